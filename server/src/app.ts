@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AppContext } from './context';
+import type { Api } from './http/api';
+import { HttpError, messages } from './http/errors';
+import { bearerToken } from './auth/guard';
+import { authRoutes } from './routes/auth';
+import { companiesRoutes } from './routes/companies';
+import { eventsRoutes } from './routes/events';
+import { offersRoutes } from './routes/offers';
+import { favoritesRoutes } from './routes/favorites';
+import { claimsRoutes } from './routes/claims';
+import { loyaltyRoutes } from './routes/loyalty';
+import { adminRoutes } from './routes/admin';
+import { appointmentsRoutes } from './routes/appointments';
+import { questionnairesRoutes } from './routes/questionnaires';
+
+const routeModules = [
+  authRoutes,
+  companiesRoutes,
+  eventsRoutes,
+  offersRoutes,
+  favoritesRoutes,
+  claimsRoutes,
+  loyaltyRoutes,
+  adminRoutes,
+  appointmentsRoutes,
+  questionnairesRoutes,
+];
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Request lines without their query: reset links and search texts stay out of the logs. */
+export const requestLogSerializer = (req: { method: string; url: string; ip?: string }) => ({
+  method: req.method,
+  url: req.url.split('?')[0],
+  ip: req.ip,
+});
+
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: ctx.settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message, error: error.error });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ message: messages.badInput, error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: messages.badInput, error: error.code ?? 'Bad Request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: messages.internal, error: 'Internal Server Error' });
+  });
+
+  if (ctx.settings.corsOrigins.length > 0) {
+    await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
+  }
+
+  await app.register(
+    async (api: Api) => {
+      // Every route of the scope needs a valid token unless it says it is public.
+      api.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config.public) return;
+        const token = bearerToken(request);
+        const claims = token ? await ctx.tokens.read(token) : undefined;
+        const user = claims
+          ? await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst()
+          : undefined;
+        if (!user || user.token_version !== claims?.version) {
+          throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
+        }
+        request.currentUser = user;
+      });
+      api.setNotFoundHandler({ preHandler: async () => undefined }, (_request, reply) =>
+        reply.status(404).send({ message: messages.notFound, error: 'Not Found' }),
+      );
+      for (const routes of routeModules) await routes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const mediaDir = join(ctx.settings.dataDir, 'media');
+  if (existsSync(mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      maxAge: '1d',
+      // Pictures are public; the app draws them onto a canvas for the share images, also from the phone's origin.
+      setHeaders: (reply) => void reply.header('access-control-allow-origin', '*'),
+    });
+  }
+
+  const appDist = ctx.settings.appDist;
+  if (appDist) {
+    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false });
+    // The app's own routes ("/home", "/stores/5") are answered with the app; it routes on the device.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/media/')) {
+        return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
+      }
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
+    });
+  }
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

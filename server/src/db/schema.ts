@@ -1,0 +1,248 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/*
+ * One schema for SQLite and PostgreSQL. Flags are stored as 0/1 integers and instants as ISO 8601
+ * texts in UTC (always written by Date.toISOString), so both engines compare and return them alike.
+ */
+
+type Flag = number;
+type Instant = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  first_name: string;
+  last_name: string;
+  postcode: string;
+  birth_date: Instant | null;
+  password_hash: string;
+  is_admin: Generated<Flag>;
+  /** The one store an administrator acts for. */
+  company_id: number | null;
+  /** Raised on every password change: tokens issued before it stop working. */
+  token_version: Generated<number>;
+  created_at: Instant;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token mailed in the link; the token itself is never stored. */
+  token_hash: string;
+  expires_at: Instant;
+  used_at: Instant | null;
+  created_at: Instant;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  title: string;
+  /** The title folded for search: lower case, accents removed. */
+  search_title: string;
+  category_id: number;
+  description: string;
+  rating_average: number | null;
+  lat: number;
+  lng: number;
+  address: string | null;
+  phone1: string | null;
+  email: string;
+  published: Flag;
+  created_at: Instant;
+}
+
+export interface CompanyImagesTable {
+  id: Generated<number>;
+  company_id: number;
+  url: string;
+  position: number;
+}
+
+export interface ExtraLocationsTable {
+  id: Generated<number>;
+  title: string;
+  lat: number;
+  lng: number;
+  address: string | null;
+  phone1: string | null;
+  category_id: number | null;
+}
+
+export interface ProvidesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface CompanyProvidesTable {
+  company_id: number;
+  provide_id: number;
+}
+
+export interface MenusTable {
+  id: Generated<number>;
+  company_id: number;
+  url: string;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  company_id: number;
+  expiration_date: Instant | null;
+  created_at: Instant;
+}
+
+export interface EventTextsTable {
+  event_id: number;
+  language: string;
+  title: string;
+  description: string;
+}
+
+export interface EventImagesTable {
+  id: Generated<number>;
+  event_id: number;
+  url: string;
+  file_name: string;
+  position: number;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  company_id: number;
+  is_private: Flag;
+  /** Stamps at the offer's store needed to claim a private offer. */
+  stamps: number;
+  /** Above 0: at most this many visitors may claim the offer. */
+  max_total_claims: number | null;
+  /** How many times one claim may be redeemed. */
+  max_num_claims: number;
+  expiration_date: Instant | null;
+  created_at: Instant;
+}
+
+export interface OfferTextsTable {
+  offer_id: number;
+  language: string;
+  title: string;
+  description: string;
+}
+
+export interface FavoriteCompaniesTable {
+  user_id: number;
+  company_id: number;
+}
+
+export interface FavoriteEventsTable {
+  user_id: number;
+  event_id: number;
+}
+
+export interface FavoriteOffersTable {
+  user_id: number;
+  offer_id: number;
+}
+
+export interface StampsTable {
+  id: Generated<number>;
+  user_id: number;
+  company_id: number;
+  admin_id: number | null;
+  created_at: Instant;
+}
+
+/** The last stamp per visitor and store; one row each, so a conditional upsert enforces the cool-down. */
+export interface StampCooldownsTable {
+  user_id: number;
+  company_id: number;
+  last_at: Instant;
+}
+
+export interface OfferClaimsTable {
+  id: Generated<number>;
+  offer_id: number;
+  user_id: number;
+  /** Redemptions so far. */
+  num_of_claims: Generated<number>;
+  created_at: Instant;
+}
+
+export interface AppointmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  company_id: number;
+  subject: string;
+  message: string;
+  appointment_date: string;
+  phone: string;
+  created_at: Instant;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body_text: string;
+  body_html: string | null;
+  created_at: Instant;
+}
+
+export interface QuestionnairesTable {
+  id: Generated<number>;
+  title: string;
+  active: Flag;
+  /** JSON text: the list of field definitions. */
+  form: string;
+  created_at: Instant;
+}
+
+export interface QuestionnaireAnswersTable {
+  id: Generated<number>;
+  questionnaire_id: number;
+  user_id: number;
+  /** JSON text: the fields as sent back, with the answers. */
+  answers: string;
+  created_at: Instant;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: Instant;
+  hits: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  password_resets: PasswordResetsTable;
+  categories: CategoriesTable;
+  companies: CompaniesTable;
+  company_images: CompanyImagesTable;
+  extra_locations: ExtraLocationsTable;
+  provides: ProvidesTable;
+  company_provides: CompanyProvidesTable;
+  menus: MenusTable;
+  events: EventsTable;
+  event_texts: EventTextsTable;
+  event_images: EventImagesTable;
+  offers: OffersTable;
+  offer_texts: OfferTextsTable;
+  favorite_companies: FavoriteCompaniesTable;
+  favorite_events: FavoriteEventsTable;
+  favorite_offers: FavoriteOffersTable;
+  stamps: StampsTable;
+  stamp_cooldowns: StampCooldownsTable;
+  offer_claims: OfferClaimsTable;
+  appointments: AppointmentsTable;
+  outbox: OutboxTable;
+  questionnaires: QuestionnairesTable;
+  questionnaire_answers: QuestionnaireAnswersTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewCompany = Insertable<CompaniesTable>;
+export type OfferRow = Selectable<OffersTable>;

@@ -1,0 +1,16 @@
+/**
+ * Folds a text for search: lower case, accents and diacritics removed (Greek tonos and dialytika
+ * included), final sigma as sigma. "Καφέ" and "ΚΑΦΕ" both become "καφε".
+ */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLocaleLowerCase('el')
+    .replace(/ς/g, 'σ');
+}
+
+/** A LIKE pattern matching the folded text anywhere, with the caller's % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${foldForSearch(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

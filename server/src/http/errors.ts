@@ -1,0 +1,27 @@
+/** A refusal the visitor may read: the app shows `message` exactly as it arrives. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly error?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const messages = {
+  badInput: 'Τα στοιχεία που στείλατε δεν είναι έγκυρα.',
+  notSignedIn: 'Απαιτείται σύνδεση.',
+  notAdmin: 'Η ενέργεια επιτρέπεται μόνο σε διαχειριστές.',
+  otherStore: 'Η ενέργεια αφορά άλλο κατάστημα.',
+  forbidden: 'Δεν επιτρέπεται η ενέργεια.',
+  notFound: 'Δεν βρέθηκε.',
+  tooMany: 'Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.',
+  internal: 'Παρουσιάστηκε σφάλμα στον διακομιστή. Δοκιμάστε ξανά αργότερα.',
+} as const;
+
+export const badRequest = (message: string = messages.badInput, error?: string) => new HttpError(400, message, error);
+export const forbidden = (message: string = messages.forbidden) => new HttpError(403, message, 'Forbidden');
+export const notFound = (message: string = messages.notFound) => new HttpError(404, message, 'Not Found');
+export const conflict = (message: string, error = 'Conflict') => new HttpError(409, message, error);
+export const tooMany = (message: string = messages.tooMany) => new HttpError(429, message, 'Too Many Requests');

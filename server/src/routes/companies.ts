@@ -1,0 +1,3 @@
+import type { RouteModule } from '../http/api';
+
+export const companiesRoutes: RouteModule = () => {};

@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildApp, type App } from '../app';
+import { connect, type Engine } from '../db/connection';
+import { migrate } from '../db/migrations';
+import { Tokens } from '../auth/tokens';
+import { outboxMailer } from '../mail/mailer';
+import { loadSettings, type Settings } from '../settings';
+import type { AppContext } from '../context';
+
+/** The engines every service suite runs on: SQLite always, PostgreSQL when CI gives a database. */
+export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestClock {
+  now: () => Date;
+  advance(ms: number): void;
+}
+
+function testClock(): TestClock {
+  let offset = 0;
+  return { now: () => new Date(Date.now() + offset), advance: (ms) => void (offset += ms) };
+}
+
+export interface InjectOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
+  url: string;
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: App;
+  ctx: AppContext;
+  clock: TestClock;
+  inject(options: InjectOptions): Promise<{ statusCode: number; // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape
+    json: () => any; body: string; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+/**
+ * A service on a fresh database of the given engine: a temporary SQLite file, or a schema of its own
+ * in the PostgreSQL database of TEST_DATABASE_URL, dropped on close.
+ */
+export async function startTestServer(engine: Engine, overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'centre-test-'));
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: randomBytes(32).toString('hex') }, dataDir),
+    appDist: undefined,
+    ...overrides,
+  };
+  let dropSchema = async () => {};
+  let database;
+  if (engine === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DATABASE_URL is not set');
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+    database = connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
+  } else {
+    database = connect({ sqliteFile: join(dataDir, 'test.sqlite') });
+  }
+  await migrate(database.db, database.engine);
+  const clock = testClock();
+  const ctx: AppContext = {
+    db: database.db,
+    engine: database.engine,
+    settings,
+    tokens: new Tokens(settings.tokenSecret),
+    mailer: outboxMailer(database.db, clock.now),
+    now: clock.now,
+  };
+  const app = await buildApp(ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    clock,
+    async inject({ method = 'GET', url, token, body, headers = {} }) {
+      const res = await app.inject({
+        method,
+        url,
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+      return { statusCode: res.statusCode, json: () => res.json(), body: res.body, headers: res.headers };
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
