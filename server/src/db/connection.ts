@@ -46,6 +46,9 @@ export function connect(options: ConnectOptions): Db {
   const file = options.sqliteFile ?? join(options.dataDir ?? '.', 'centre.sqlite');
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // With WAL, NORMAL loses no committed data when the process dies, only on a power cut; FULL would
+  // wait for the disk on every commit.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -1,3 +1,112 @@
+import { Type } from 'typebox';
+import type { Kysely } from 'kysely';
 import type { RouteModule } from '../http/api';
+import type { Database } from '../db/schema';
+import { currentAdmin, type AdminUser } from '../auth/guard';
+import { badRequest, conflict, forbidden, messages, notFound, tooMany } from '../http/errors';
+import { findClaim, redeemClaim } from '../domain/claims';
+import { grantStamp, stampsAtStore } from '../domain/stamps';
+import { Id } from '../domain/catalog/records';
 
-export const adminRoutes: RouteModule = () => {};
+const adminMessages = {
+  visitorNotFound: 'Ο χρήστης δεν βρέθηκε.',
+  adminNotStamped: 'Οι διαχειριστές δεν συλλέγουν σφραγίδες.',
+  otherUserId: 'Ο χρήστης δεν συμφωνεί με τη διεύθυνση.',
+  stampGranted: 'Η σφραγίδα προστέθηκε με επιτυχία.',
+  coolingDown: 'Ο χρήστης έλαβε σφραγίδα πριν από λίγο. Δοκιμάστε ξανά αργότερα.',
+  offerNotFound: 'Η προσφορά δεν βρέθηκε.',
+  notClaimed: 'Ο χρήστης δεν έχει αποκτήσει αυτή την προσφορά.',
+  usedUp: 'Ο χρήστης έχει φτάσει το όριο εξαργυρώσεων της προσφοράς.',
+  redeemed: 'Η προσφορά εξαργυρώθηκε με επιτυχία.',
+} as const;
+
+const UserParams = Type.Object({ userId: Id });
+const ClaimParams = Type.Object({ userId: Id, offerId: Id });
+
+/** The scanned person, who must be a visitor: administrators neither collect stamps nor give them to each other. */
+async function findVisitor(db: Kysely<Database>, userId: number) {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'first_name', 'last_name', 'email', 'is_admin'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw notFound(adminMessages.visitorNotFound);
+  if (user.is_admin) throw forbidden(adminMessages.adminNotStamped);
+  return user;
+}
+
+/** The offer must be one of the administrator's own store; its title is shown in Greek. */
+async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: number) {
+  const offer = await db
+    .selectFrom('offers')
+    .leftJoin('offer_texts', (join) =>
+      join.onRef('offer_texts.offer_id', '=', 'offers.id').on('offer_texts.language', '=', 'el'),
+    )
+    .select(['offers.id', 'offers.company_id', 'offers.max_num_claims', 'offer_texts.title'])
+    .where('offers.id', '=', offerId)
+    .executeTakeFirst();
+  if (!offer) throw notFound(adminMessages.offerNotFound);
+  if (offer.company_id !== admin.company_id) throw forbidden(messages.otherStore);
+  return offer;
+}
+
+async function findUserClaim(db: Kysely<Database>, admin: AdminUser, userId: number, offerId: number) {
+  const offer = await findOwnOffer(db, admin, offerId);
+  const user = await db
+    .selectFrom('users')
+    .select(['first_name', 'last_name', 'email'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  const claim = user && (await findClaim(db, offerId, userId));
+  if (!user || !claim) throw notFound(adminMessages.notClaimed);
+  return { offer, user, claim };
+}
+
+export const adminRoutes: RouteModule = (api, ctx) => {
+  api.get('/admin/users/:userId/company/stamps', { schema: { params: UserParams } }, async (request) => {
+    const admin = currentAdmin(request);
+    const visitor = await findVisitor(ctx.db, request.params.userId);
+    return {
+      users: { first_name: visitor.first_name, last_name: visitor.last_name, email: visitor.email },
+      stamps: await stampsAtStore(ctx.db, visitor.id, admin.company_id),
+      user_id: visitor.id,
+    };
+  });
+
+  api.post(
+    '/admin/stamps/:userId',
+    { schema: { params: UserParams, body: Type.Object({ user_id: Id }) } },
+    async (request, reply) => {
+      const admin = currentAdmin(request);
+      const { userId } = request.params;
+      if (request.body.user_id !== userId) throw badRequest(adminMessages.otherUserId);
+      const visitor = await findVisitor(ctx.db, userId);
+      const outcome = await grantStamp(ctx, { userId: visitor.id, companyId: admin.company_id, adminId: admin.id });
+      if (outcome === 'cooling_down') throw tooMany(adminMessages.coolingDown);
+      return reply.status(201).send({ message: adminMessages.stampGranted });
+    },
+  );
+
+  api.get('/admin/users/:userId/offers/:offerId', { schema: { params: ClaimParams } }, async (request) => {
+    const admin = currentAdmin(request);
+    const { offer, user, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
+    return {
+      // The app opens the offer view with this id, so it is the offer's, not the claim's.
+      id: offer.id,
+      claim_id: claim.id,
+      user_id: claim.user_id,
+      offer_id: claim.offer_id,
+      num_of_claims: claim.num_of_claims,
+      users: user,
+      offers: { id: offer.id, max_num_claims: offer.max_num_claims, title: offer.title ?? '' },
+    };
+  });
+
+  api.post('/admin/users/:userId/offers/:offerId', { schema: { params: ClaimParams } }, async (request) => {
+    const admin = currentAdmin(request);
+    const { offer, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
+    const outcome = await redeemClaim(ctx.db, claim.id, offer.max_num_claims);
+    if (outcome.kind === 'used_up') throw conflict(adminMessages.usedUp, 'redemptions_used_up');
+    return { message: adminMessages.redeemed, num_of_claims: outcome.numOfClaims };
+  });
+};

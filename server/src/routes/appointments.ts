@@ -1,3 +1,181 @@
+import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
+import { currentUser } from '../auth/guard';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { Mail } from '../mail/mailer';
 
-export const appointmentsRoutes: RouteModule = () => {};
+const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$';
+
+const AppointmentRequest = Type.Object({
+  subject: Type.String({ minLength: 1, maxLength: 200 }),
+  message: Type.Optional(Type.String({ maxLength: 2000 })),
+  appointment_date: Type.String({ pattern: LOCAL_DATE_TIME }),
+  phone: Type.Optional(Type.String({ maxLength: 10 })),
+  user_id: Type.Optional(Type.Integer()),
+  company_id: Type.String({ pattern: '^\\d{1,9}$' }),
+});
+
+// The texts of the body are accepted for the app's sake but never mailed: the mail is built from the stored appointment.
+const AppointmentEmail = Type.Object({
+  appointment_id: Type.Integer({ minimum: 1 }),
+  subject: Type.Optional(Type.String({ maxLength: 200 })),
+  message: Type.Optional(Type.String({ maxLength: 2000 })),
+  appointment_date: Type.Optional(Type.String({ maxLength: 40 })),
+  users_phone: Type.Optional(Type.String({ maxLength: 40 })),
+  recipient: Type.String({ maxLength: 254 }),
+  to_company: Type.Boolean(),
+  to_user: Type.Boolean(),
+});
+
+const texts = {
+  otherUser: 'Μπορείτε να ζητήσετε ραντεβού μόνο για τον δικό σας λογαριασμό.',
+  noSubject: 'Συμπληρώστε το θέμα του ραντεβού.',
+  badDate: 'Η ημερομηνία του ραντεβού δεν είναι έγκυρη.',
+  noStore: 'Το κατάστημα δεν βρέθηκε.',
+  noAppointment: 'Το ραντεβού δεν βρέθηκε.',
+  oneRecipient: 'Το e-mail πρέπει να απευθύνεται είτε στο κατάστημα είτε σε εσάς.',
+  noStoreEmail: 'Το κατάστημα δεν έχει καταχωρήσει e-mail για ραντεβού.',
+  foreignRecipient: 'Το e-mail μπορεί να σταλεί μόνο στο κατάστημα του ραντεβού ή σε εσάς.',
+  sent: 'Το e-mail στάλθηκε.',
+} as const;
+
+/** A real calendar day and time of day, not merely the right shape ("2025-02-30T25:00" is refused). */
+function isRealLocalDateTime(text: string): boolean {
+  const [year, month, day, hour, minute] = text.split(/[-T:]/).map(Number) as [number, number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute
+  );
+}
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** A subject typed by a visitor goes into a mail header: line breaks must not reach it. */
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** "2025-03-07T14:30" as the app shows dates: "07-03-2025 14:30". */
+function shownDateTime(localDateTime: string): string {
+  const [date = '', time = ''] = localDateTime.split('T');
+  return `${date.split('-').reverse().join('-')} ${time}`;
+}
+
+interface StoredAppointment {
+  subject: string;
+  message: string;
+  appointment_date: string;
+  phone: string;
+  first_name: string;
+  last_name: string;
+  user_email: string;
+  store_title: string;
+}
+
+function appointmentMail(a: StoredAppointment, to: 'company' | 'user', recipient: string): Mail {
+  const details = [
+    `Θέμα: ${oneLine(a.subject)}`,
+    `Ημερομηνία και ώρα: ${shownDateTime(a.appointment_date)}`,
+    `Τηλέφωνο: ${a.phone || '-'}`,
+    `Όνομα: ${a.first_name} ${a.last_name}`.trimEnd(),
+    `E-mail: ${a.user_email}`,
+    '',
+    'Μήνυμα:',
+    a.message || '(χωρίς μήνυμα)',
+  ];
+  if (to === 'company') {
+    return {
+      to: recipient,
+      subject: `Νέο αίτημα ραντεβού: ${oneLine(a.subject)}`,
+      text: [`Νέο αίτημα ραντεβού για το κατάστημα «${a.store_title}».`, '', ...details].join('\n'),
+    };
+  }
+  return {
+    to: recipient,
+    subject: `Το αίτημά σας για ραντεβού στο κατάστημα «${oneLine(a.store_title)}»`,
+    text: [
+      `Γεια σας ${a.first_name},`,
+      '',
+      `Καταχωρήσαμε το αίτημά σας για ραντεβού στο κατάστημα «${a.store_title}». Τα στοιχεία του:`,
+      '',
+      ...details,
+    ].join('\n'),
+  };
+}
+
+export const appointmentsRoutes: RouteModule = (api, ctx) => {
+  api.post('/appointment', { schema: { body: AppointmentRequest } }, async (request, reply) => {
+    const user = currentUser(request);
+    const body = request.body;
+    // The appointment is always the caller's own; a body naming someone else is a forged request, not a typo.
+    if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden(texts.otherUser);
+    const subject = body.subject.trim();
+    if (!subject) throw badRequest(texts.noSubject);
+    if (!isRealLocalDateTime(body.appointment_date)) throw badRequest(texts.badDate);
+
+    const store = await ctx.db
+      .selectFrom('companies')
+      .select('id')
+      .where('id', '=', Number(body.company_id))
+      .executeTakeFirst();
+    if (!store) throw notFound(texts.noStore);
+
+    const row = await ctx.db
+      .insertInto('appointments')
+      .values({
+        user_id: user.id,
+        company_id: store.id,
+        subject,
+        message: body.message?.trim() ?? '',
+        appointment_date: body.appointment_date,
+        phone: body.phone?.trim() ?? '',
+        created_at: ctx.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ id: row.id });
+  });
+
+  api.post('/appointment/email', { schema: { body: AppointmentEmail } }, async (request) => {
+    const user = currentUser(request);
+    const { appointment_id, recipient, to_company, to_user } = request.body;
+    if (to_company === to_user) throw badRequest(texts.oneRecipient);
+
+    const appointment = await ctx.db
+      .selectFrom('appointments')
+      .innerJoin('companies', 'companies.id', 'appointments.company_id')
+      .select([
+        'appointments.subject',
+        'appointments.message',
+        'appointments.appointment_date',
+        'appointments.phone',
+        'companies.title as store_title',
+        'companies.email as store_email',
+      ])
+      .where('appointments.id', '=', appointment_id)
+      .where('appointments.user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!appointment) throw notFound(texts.noAppointment);
+
+    // Only the two addresses the appointment involves: anything else would make this an open mail relay.
+    let allowed: string;
+    if (to_company) {
+      if (!appointment.store_email.trim()) throw conflict(texts.noStoreEmail, 'NoStoreEmail');
+      allowed = appointment.store_email.trim();
+    } else {
+      allowed = user.email;
+    }
+    if (!sameAddress(recipient, allowed)) throw forbidden(texts.foreignRecipient);
+
+    const stored: StoredAppointment = {
+      ...appointment,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      user_email: user.email,
+    };
+    await ctx.mailer.send(appointmentMail(stored, to_company ? 'company' : 'user', allowed));
+    return { message: texts.sent };
+  });
+};

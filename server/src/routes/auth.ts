@@ -1,3 +1,173 @@
-import type { RouteModule } from '../http/api';
+import { parse as parseForm } from 'node:querystring';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+import type { FastifyReply } from 'fastify';
+import type { Api, RouteModule } from '../http/api';
+import type { AppContext } from '../context';
+import type { UserRow } from '../db/schema';
+import { currentUser } from '../auth/guard';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
+import { HttpError, badRequest, conflict, messages } from '../http/errors';
+import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
+import { toSessionUser } from '../domain/users';
+import { enforceRateLimits, rateRules } from '../domain/rateLimit';
+import { isUsableResetToken, resetPasswordWithToken, sendResetLink } from '../domain/passwordReset';
+import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
-export const authRoutes: RouteModule = () => {};
+export const authMessages = {
+  wrongLogin: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.',
+  emailTaken: 'Υπάρχει ήδη λογαριασμός με αυτό το email.',
+  accountDeleted: 'Ο λογαριασμός σας διαγράφηκε.',
+  resetRequested:
+    'Αν υπάρχει λογαριασμός με αυτό το email, σας στείλαμε σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος λήγει σε δέκα λεπτά.',
+} as const;
+
+const LoginBody = Type.Object({ email: Type.String(), password_user: Type.String() });
+const ProfileBody = Type.Object({
+  email: Type.String(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  password_user: Type.String(),
+  postcode: Type.String(),
+});
+const ForgotBody = Type.Object({ email: Type.String() });
+const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
+const ResetBody = Type.Object({ token: Type.String(), password: Type.String(), password_confirm: Type.String() });
+
+const isUniqueViolation = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
+
+const refusePassword = (password: string) => {
+  const problem = passwordProblem(password);
+  if (problem) throw badRequest(problem, 'Bad Request');
+};
+
+const sendPage = (reply: FastifyReply, status: number, html: string) =>
+  reply.code(status).headers(resetPageHeaders).send(html);
+
+export const authRoutes: RouteModule = async (api, ctx) => {
+  const authResult = async (user: UserRow) => ({
+    user: toSessionUser(user),
+    access_token: await ctx.tokens.issue({ userId: user.id, version: user.token_version }),
+  });
+
+  const refuseTakenEmail = async (email: string, ownId?: number) => {
+    let query = ctx.db.selectFrom('users').select('id').where('email', '=', email);
+    if (ownId !== undefined) query = query.where('id', '<>', ownId);
+    if (await query.executeTakeFirst()) throw conflict(authMessages.emailTaken);
+  };
+
+  // A simultaneous request may take the e-mail between the check and the write; the unique index decides.
+  const takenOnWrite = (error: unknown): never => {
+    throw isUniqueViolation(error) ? conflict(authMessages.emailTaken) : error;
+  };
+
+  api.post('/auth/login', { config: { public: true }, schema: { body: LoginBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    await enforceRateLimits(ctx, [
+      [rateRules.loginPerAddress, email],
+      [rateRules.loginPerClient, request.ip],
+    ]);
+    const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
+    if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
+    return authResult(user);
+  });
+
+  api.post('/auth/register', { config: { public: true }, schema: { body: ProfileBody } }, async (request, reply) => {
+    const fields = readAccountFields(request.body);
+    refusePassword(request.body.password_user);
+    await refuseTakenEmail(fields.email);
+    const user = await ctx.db
+      .insertInto('users')
+      .values({
+        ...fields,
+        birth_date: null,
+        password_hash: await hashPassword(request.body.password_user),
+        created_at: ctx.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+      .catch(takenOnWrite);
+    reply.code(201);
+    return authResult(user);
+  });
+
+  api.post('/auth/edit', { schema: { body: ProfileBody } }, async (request) => {
+    const me = currentUser(request);
+    const fields = readAccountFields(request.body);
+    // The profile form sends an empty password when the visitor leaves it as it is.
+    const newPassword = request.body.password_user;
+    if (newPassword !== '') refusePassword(newPassword);
+    await refuseTakenEmail(fields.email, me.id);
+    const passwordChange =
+      newPassword === ''
+        ? {}
+        : { password_hash: await hashPassword(newPassword), token_version: sql<number>`token_version + 1` };
+    const user = await ctx.db
+      .updateTable('users')
+      .set({ ...fields, ...passwordChange })
+      .where('id', '=', me.id)
+      .returningAll()
+      .executeTakeFirst()
+      .catch(takenOnWrite);
+    if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
+    return authResult(user);
+  });
+
+  api.delete('/users', async (request) => {
+    const me = currentUser(request);
+    // Favourites, stamps, claims, appointments, answers and reset links go with the row.
+    await ctx.db.deleteFrom('users').where('id', '=', me.id).execute();
+    return { message: authMessages.accountDeleted };
+  });
+
+  api.post('/auth/forgot-password', { config: { public: true }, schema: { body: ForgotBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    if (!isEmailAddress(email)) throw badRequest(accountMessages.invalidEmail, 'Bad Request');
+    await enforceRateLimits(ctx, [
+      [rateRules.resetPerAddress, email],
+      [rateRules.resetPerClient, request.ip],
+    ]);
+    const user = await ctx.db
+      .selectFrom('users')
+      .select(['id', 'email', 'first_name'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (user) await sendResetLink(ctx, user);
+    // The same answer either way, so the call does not tell who has an account.
+    return { message: authMessages.resetRequested };
+  });
+
+  await api.register(async (pages: Api) => resetPasswordPages(pages, ctx));
+};
+
+/** The page a mailed link opens, and the form it posts; the form parser stays inside this scope. */
+function resetPasswordPages(pages: Api, ctx: AppContext) {
+  pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, { ...parseForm(String(body)) });
+  });
+
+  pages.get('/auth/reset-password', { config: { public: true }, schema: { querystring: ResetQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    if (!token || !(await isUsableResetToken(ctx, token))) {
+      return sendPage(reply, 400, resetMessagePage(resetPageTexts.unusableLink));
+    }
+    return sendPage(reply, 200, resetFormPage(token));
+  });
+
+  pages.post('/auth/reset-password', { config: { public: true }, schema: { body: ResetBody } }, async (request, reply) => {
+    const { token, password, password_confirm } = request.body;
+    if (!(await isUsableResetToken(ctx, token))) {
+      return sendPage(reply, 400, resetMessagePage(resetPageTexts.unusableLink));
+    }
+    const problem = password === password_confirm ? passwordProblem(password) : resetPageTexts.passwordsDiffer;
+    if (problem) return sendPage(reply, 400, resetFormPage(token, problem));
+    if (!(await resetPasswordWithToken(ctx, token, await hashPassword(password)))) {
+      return sendPage(reply, 400, resetMessagePage(resetPageTexts.unusableLink));
+    }
+    return sendPage(reply, 200, resetMessagePage(resetPageTexts.done));
+  });
+}

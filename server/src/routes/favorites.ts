@@ -1,3 +1,61 @@
+import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
+import { currentUser } from '../auth/guard';
+import { notFound } from '../http/errors';
+import { listFavoriteEvents } from '../domain/catalog/events';
+import { listFavoriteCompanies, setFavorite, type FavoriteKind } from '../domain/catalog/favorites';
+import { LanguageParam } from '../domain/catalog/language';
+import { listFavoriteOffers } from '../domain/catalog/offers';
+import { Event, FavoriteMark, Id, Offer } from '../domain/catalog/records';
+import { viewerOf } from './viewer';
 
-export const favoritesRoutes: RouteModule = () => {};
+const notFoundMessages: Record<FavoriteKind, string> = {
+  company: 'Το κατάστημα δεν βρέθηκε.',
+  events: 'Η εκδήλωση δεν βρέθηκε.',
+  offers: 'Η προσφορά δεν βρέθηκε.',
+};
+
+const ListQuery = Type.Object({ language: Type.Optional(LanguageParam) });
+
+export const favoritesRoutes: RouteModule = (api, ctx) => {
+  for (const kind of ['company', 'events', 'offers'] as const) {
+    api.patch(
+      `/favorites/${kind}/:id`,
+      {
+        schema: {
+          params: Type.Object({ id: Id }),
+          body: Type.Object({ is_favorite: Type.Boolean() }),
+          response: { 200: Type.Object({ message: Type.String() }) },
+        },
+      },
+      async (request) => {
+        const { is_favorite: on } = request.body;
+        const found = await setFavorite(ctx.db, currentUser(request).id, kind, request.params.id, on);
+        if (!found) throw notFound(notFoundMessages[kind]);
+        return { message: on ? 'Προστέθηκε στα αγαπημένα.' : 'Αφαιρέθηκε από τα αγαπημένα.' };
+      },
+    );
+  }
+
+  api.get(
+    '/favorites/company',
+    { schema: { response: { 200: Type.Array(FavoriteMark) } } },
+    async (request) => listFavoriteCompanies(ctx.db, currentUser(request).id),
+  );
+
+  api.get(
+    '/favorites/events',
+    { schema: { querystring: ListQuery, response: { 200: Type.Object({ events: Type.Array(Event) }) } } },
+    async (request) => ({
+      events: await listFavoriteEvents(ctx.db, viewerOf(request, ctx, request.query.language), ctx.now()),
+    }),
+  );
+
+  api.get(
+    '/favorites/offers',
+    { schema: { querystring: ListQuery, response: { 200: Type.Object({ offers: Type.Array(Offer) }) } } },
+    async (request) => ({
+      offers: await listFavoriteOffers(ctx.db, viewerOf(request, ctx, request.query.language), ctx.now()),
+    }),
+  );
+};

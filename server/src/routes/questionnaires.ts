@@ -1,3 +1,78 @@
+import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
+import { currentUser } from '../auth/guard';
+import { badRequest, notFound } from '../http/errors';
 
-export const questionnairesRoutes: RouteModule = () => {};
+/** Far above any real questionnaire, low enough that one visitor cannot fill the database. */
+const MAX_FIELDS = 100;
+const MAX_ANSWERS_BYTES = 64 * 1024;
+
+// Fields go back with every member they were received with, so members beyond these two are kept.
+const AnsweredField = Type.Object({
+  propertyName: Type.String({ maxLength: 500 }),
+  propertyType: Type.String({ maxLength: 50 }),
+});
+
+const AnswerBody = Type.Object({
+  quest_id: Type.Integer({ minimum: 1 }),
+  metadata_schema: Type.Array(AnsweredField, { minItems: 1, maxItems: MAX_FIELDS }),
+});
+
+const AnswerQuery = Type.Object({ quest_id: Type.Integer({ minimum: 1 }) });
+
+const texts = {
+  noQuestionnaire: 'Το ερωτηματολόγιο δεν βρέθηκε ή δεν είναι πλέον ενεργό.',
+  tooLarge: 'Οι απαντήσεις είναι πολύ μεγάλες.',
+  saved: 'Η απάντηση υποβλήθηκε',
+} as const;
+
+export const questionnairesRoutes: RouteModule = (api, ctx) => {
+  api.get('/questionnaires/active/latest', async () => {
+    const latest = await ctx.db
+      .selectFrom('questionnaires')
+      .select(['id', 'title', 'form'])
+      .where('active', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!latest) return [];
+    return [{ id: latest.id, title: latest.title, metadata_schema: { form: JSON.parse(latest.form) as unknown } }];
+  });
+
+  api.get('/questionnaires/answer', { schema: { querystring: AnswerQuery } }, async (request) => {
+    const user = currentUser(request);
+    const answer = await ctx.db
+      .selectFrom('questionnaire_answers')
+      .select('id')
+      .where('questionnaire_id', '=', request.query.quest_id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    return { answerExist: answer !== undefined };
+  });
+
+  // A second answer replaces the first: the app may send twice (its button stays active), and the
+  // visitor's latest answers are the ones that count.
+  api.post('/questionnaires/answer', { schema: { body: AnswerBody } }, async (request, reply) => {
+    const user = currentUser(request);
+    const { quest_id, metadata_schema } = request.body;
+    const answers = JSON.stringify(metadata_schema);
+    if (Buffer.byteLength(answers) > MAX_ANSWERS_BYTES) throw badRequest(texts.tooLarge);
+
+    const questionnaire = await ctx.db
+      .selectFrom('questionnaires')
+      .select('id')
+      .where('id', '=', quest_id)
+      .where('active', '=', 1)
+      .executeTakeFirst();
+    if (!questionnaire) throw notFound(texts.noQuestionnaire);
+
+    const now = ctx.now().toISOString();
+    await ctx.db
+      .insertInto('questionnaire_answers')
+      .values({ questionnaire_id: questionnaire.id, user_id: user.id, answers, created_at: now })
+      .onConflict((oc) => oc.columns(['questionnaire_id', 'user_id']).doUpdateSet({ answers, created_at: now }))
+      .execute();
+    return reply.status(201).send({ message: texts.saved });
+  });
+};

@@ -72,7 +72,13 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
   } else {
     database = connect({ sqliteFile: join(dataDir, 'test.sqlite') });
   }
-  await migrate(database.db, database.engine);
+  try {
+    await migrate(database.db, database.engine);
+  } catch (error) {
+    await database.close();
+    await dropSchema();
+    throw error;
+  }
   const clock = testClock();
   const ctx: AppContext = {
     db: database.db,

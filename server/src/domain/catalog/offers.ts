@@ -1,0 +1,146 @@
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { groupBy } from './grouping';
+import { pickText } from './language';
+import type { ActivePrivateOffer, Offer } from './records';
+import { imagesByCompany } from './stores';
+import type { Viewer } from './viewer';
+
+type Db = Kysely<Database>;
+
+export interface OfferQuery {
+  id?: number;
+  companyId?: number;
+}
+
+interface OfferRow {
+  id: number;
+  company_id: number;
+  is_private: number;
+  stamps: number;
+  max_total_claims: number | null;
+  max_num_claims: number;
+  expiration_date: string | null;
+  company: string;
+}
+
+const offerRows = (db: Db) =>
+  db
+    .selectFrom('offers')
+    .innerJoin('companies', 'companies.id', 'offers.company_id')
+    .select([
+      'offers.id',
+      'offers.company_id',
+      'offers.is_private',
+      'offers.stamps',
+      'offers.max_total_claims',
+      'offers.max_num_claims',
+      'offers.expiration_date',
+      'companies.title as company',
+    ]);
+
+const notEnded = (now: Date) => (eb: ExpressionBuilder<Database, 'offers'>) =>
+  eb.or([eb('offers.expiration_date', 'is', null), eb('offers.expiration_date', '>=', now.toISOString())]);
+
+/**
+ * What every list shows: offers of published stores that have not ended, and those the viewer has
+ * claimed even after they ended, since the claim's code is still to be shown at the store.
+ */
+const listed = (select: ReturnType<typeof offerRows>, viewer: Viewer, now: Date) =>
+  select
+    .where('companies.published', '=', 1)
+    .where((eb) =>
+      eb.or([
+        notEnded(now)(eb),
+        eb.exists(
+          eb
+            .selectFrom('offer_claims')
+            .select('offer_claims.id')
+            .whereRef('offer_claims.offer_id', '=', 'offers.id')
+            .where('offer_claims.user_id', '=', viewer.userId),
+        ),
+      ]),
+    )
+    .orderBy('offers.created_at', 'desc')
+    .orderBy('offers.id', 'desc');
+
+/** One asked for by id is given whatever its state, so a link or a claim keeps showing it. */
+export async function listOffers(db: Db, viewer: Viewer, query: OfferQuery, now: Date): Promise<Offer[]> {
+  let select = offerRows(db);
+  if (query.companyId !== undefined) select = select.where('offers.company_id', '=', query.companyId);
+  select = query.id !== undefined ? select.where('offers.id', '=', query.id) : listed(select, viewer, now);
+  return offerRecords(db, viewer, await select.execute());
+}
+
+export async function listFavoriteOffers(db: Db, viewer: Viewer, now: Date): Promise<Offer[]> {
+  const marked = db.selectFrom('favorite_offers').select('offer_id').where('user_id', '=', viewer.userId);
+  const rows = await listed(offerRows(db), viewer, now).where('offers.id', 'in', marked).execute();
+  return offerRecords(db, viewer, rows);
+}
+
+/** All the viewer's claims, ended ones too, the latest claim first. */
+export async function listClaimedOffers(db: Db, viewer: Viewer): Promise<Offer[]> {
+  const rows = await offerRows(db)
+    .innerJoin('offer_claims', 'offer_claims.offer_id', 'offers.id')
+    .where('offer_claims.user_id', '=', viewer.userId)
+    .orderBy('offer_claims.created_at', 'desc')
+    .orderBy('offer_claims.id', 'desc')
+    .execute();
+  return offerRecords(db, viewer, rows);
+}
+
+export async function listActivePrivateOffers(db: Db, now: Date): Promise<ActivePrivateOffer[]> {
+  return offerRows(db)
+    .clearSelect()
+    .select(['offers.id', 'offers.company_id', 'offers.stamps'])
+    .where('offers.is_private', '=', 1)
+    .where('companies.published', '=', 1)
+    .where(notEnded(now))
+    .orderBy('offers.company_id')
+    .orderBy('offers.id')
+    .execute();
+}
+
+/** Texts, store pictures, the viewer's marks and stamps of all the rows in one query each. */
+async function offerRecords(db: Db, viewer: Viewer, rows: OfferRow[]): Promise<Offer[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const companyIds = [...new Set(rows.map((r) => r.company_id))];
+  const [texts, images, favorites, stamps] = await Promise.all([
+    db.selectFrom('offer_texts').selectAll().where('offer_id', 'in', ids).orderBy('language').execute(),
+    imagesByCompany(db, companyIds, viewer.base),
+    db
+      .selectFrom('favorite_offers')
+      .select('offer_id')
+      .where('user_id', '=', viewer.userId)
+      .where('offer_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('stamps')
+      .select((eb) => ['company_id', eb.fn.countAll<number>().as('count')])
+      .where('user_id', '=', viewer.userId)
+      .where('company_id', 'in', companyIds)
+      .groupBy('company_id')
+      .execute(),
+  ]);
+  const textsByOffer = groupBy(texts, (t) => t.offer_id);
+  const favorite = new Set(favorites.map((f) => f.offer_id));
+  const stampsAt = new Map(stamps.map((s) => [s.company_id, Number(s.count)]));
+  return rows.map((row) => {
+    const offer: Offer = {
+      id: row.id,
+      ...pickText(textsByOffer.get(row.id), viewer.language),
+      company: row.company,
+      company_id: row.company_id,
+      companyImages: images.get(row.company_id) ?? [],
+      isFavorite: favorite.has(row.id),
+      is_private: row.is_private === 1,
+      stamps: row.stamps,
+      userStamps: stampsAt.get(row.company_id) ?? 0,
+      max_num_claims: row.max_num_claims,
+    };
+    if (row.max_total_claims !== null) offer.max_total_claims = row.max_total_claims;
+    if (row.expiration_date !== null) offer.expiration_date = row.expiration_date;
+    return offer;
+  });
+}

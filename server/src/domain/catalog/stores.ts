@@ -1,0 +1,109 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { absoluteUrl } from '../../http/urls';
+import { containsPattern } from '../text';
+import { groupBy } from './grouping';
+import type { Category, Company, ExtraLocation, MenuEntry, ProvideEntry } from './records';
+
+type Db = Kysely<Database>;
+
+export interface CompanyQuery {
+  publishedOnly: boolean;
+  order?: 'asc' | 'desc';
+  /** Folded and matched anywhere in the title; empty means every store. */
+  title?: string;
+  id?: number;
+}
+
+/** Picture addresses of each store, in position order, in one query for all of them. */
+export async function imagesByCompany(db: Db, companyIds: readonly number[], base: string): Promise<Map<number, string[]>> {
+  if (companyIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('company_images')
+    .select(['company_id', 'url'])
+    .where('company_id', 'in', [...new Set(companyIds)])
+    .orderBy('company_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const urls = new Map<number, string[]>();
+  for (const [companyId, images] of groupBy(rows, (r) => r.company_id)) {
+    urls.set(companyId, images.map((image) => absoluteUrl(base, image.url)));
+  }
+  return urls;
+}
+
+export async function listCompanies(db: Db, query: CompanyQuery, base: string): Promise<Company[]> {
+  const search = query.title?.trim();
+  let select = db
+    .selectFrom('companies')
+    .select(['id', 'title', 'category_id', 'description', 'rating_average', 'lat', 'lng', 'address', 'phone1', 'email']);
+  if (query.id !== undefined) select = select.where('id', '=', query.id);
+  if (query.publishedOnly) select = select.where('published', '=', 1);
+  if (search) select = select.where(sql<boolean>`search_title like ${containsPattern(search)} escape '\\'`);
+  // The folded title orders "άλφα" and "Άλφα" together, the same on both engines.
+  select = query.order ? select.orderBy('search_title', query.order).orderBy('id', query.order) : select.orderBy('id');
+  const rows = await select.execute();
+  const images = await imagesByCompany(db, rows.map((r) => r.id), base);
+  return rows.map((row) => {
+    const company: Company = {
+      id: row.id,
+      title: row.title,
+      images: images.get(row.id) ?? [],
+      category_id: row.category_id,
+      description: row.description,
+      lat: row.lat,
+      lng: row.lng,
+      email: row.email,
+    };
+    if (row.rating_average !== null) company.rating_average = row.rating_average;
+    if (row.address !== null) company.address = row.address;
+    if (row.phone1 !== null) company.phone1 = row.phone1;
+    return company;
+  });
+}
+
+/** Every category with the number of its published stores, empty ones included. */
+export async function listCategories(db: Db): Promise<Category[]> {
+  return db
+    .selectFrom('categories')
+    .leftJoin('companies', (join) =>
+      join.onRef('companies.category_id', '=', 'categories.id').on('companies.published', '=', 1),
+    )
+    .select((eb) => [
+      'categories.id as category_id',
+      'categories.name as category',
+      eb.fn.count<number>('companies.id').as('count'),
+    ])
+    .groupBy(['categories.id', 'categories.name'])
+    .orderBy('categories.name')
+    .orderBy('categories.id')
+    .execute();
+}
+
+export async function listExtraLocations(db: Db): Promise<ExtraLocation[]> {
+  const rows = await db.selectFrom('extra_locations').selectAll().orderBy('id').execute();
+  return rows.map((row) => {
+    const location: ExtraLocation = { id: row.id, title: row.title, lat: row.lat, lng: row.lng };
+    if (row.address !== null) location.address = row.address;
+    if (row.phone1 !== null) location.phone1 = row.phone1;
+    if (row.category_id !== null) location.category_id = row.category_id;
+    return location;
+  });
+}
+
+export async function listProvides(db: Db, companyId: number): Promise<ProvideEntry[]> {
+  return db
+    .selectFrom('company_provides')
+    .innerJoin('provides', 'provides.id', 'company_provides.provide_id')
+    .select(['provides.name as name', 'provides.id as term_taxonomy_id'])
+    .where('company_provides.company_id', '=', companyId)
+    .orderBy('provides.name')
+    .orderBy('provides.id')
+    .execute();
+}
+
+export async function listMenu(db: Db, companyId: number, base: string): Promise<MenuEntry[]> {
+  const rows = await db.selectFrom('menus').select('url').where('company_id', '=', companyId).orderBy('id').execute();
+  return rows.map((row) => ({ url: absoluteUrl(base, row.url) }));
+}

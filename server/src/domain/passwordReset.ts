@@ -1,0 +1,92 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import type { AppContext } from '../context';
+import type { Mail } from '../mail/mailer';
+import { mailBase } from '../http/urls';
+import { escapeHtml } from '../pages/html';
+
+const LINK_LIFETIME_MS = 10 * 60 * 1000;
+
+// Only the digest is stored: whoever reads the database cannot use a link that is still valid.
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export const resetLink = (ctx: Pick<AppContext, 'settings'>, token: string) =>
+  `${mailBase(ctx.settings)}/api/auth/reset-password?token=${encodeURIComponent(token)}`;
+
+function resetMail(to: string, firstName: string, link: string): Mail {
+  const intro = `Γεια σας ${firstName},`;
+  const ask = 'Λάβαμε αίτημα επαναφοράς του κωδικού πρόσβασης του λογαριασμού σας. Ανοίξτε τον σύνδεσμο για να ορίσετε νέο κωδικό:';
+  const note = 'Ο σύνδεσμος λήγει σε δέκα λεπτά και χρησιμοποιείται μία φορά. Αν δεν ζητήσατε εσείς την επαναφορά, αγνοήστε αυτό το μήνυμα· ο κωδικός σας δεν αλλάζει.';
+  return {
+    to,
+    subject: 'Επαναφορά κωδικού πρόσβασης',
+    text: `${intro}\n\n${ask}\n${link}\n\n${note}\n`,
+    html:
+      `<p>${escapeHtml(intro)}</p><p>${escapeHtml(ask)}</p>` +
+      `<p><a href="${escapeHtml(link)}">Ορισμός νέου κωδικού</a></p><p>${escapeHtml(note)}</p>`,
+  };
+}
+
+/** Creates a single-use link for the user and mails it. */
+export async function sendResetLink(
+  ctx: AppContext,
+  user: { id: number; email: string; first_name: string },
+): Promise<void> {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  await ctx.db
+    .insertInto('password_resets')
+    .values({
+      user_id: user.id,
+      token_hash: digest(token),
+      expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  await ctx.mailer.send(resetMail(user.email, user.first_name, resetLink(ctx, token)));
+}
+
+/** Whether the token belongs to a link that is unused and unexpired right now. */
+export async function isUsableResetToken(ctx: AppContext, token: string): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('password_resets')
+    .select('id')
+    .where('token_hash', '=', digest(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Spends the link and sets the new password in one transaction: of two simultaneous uses only one
+ * finds the link unused. Every other open link of the user is spent too, and tokens issued before
+ * stop working. False when the link was not usable.
+ */
+export async function resetPasswordWithToken(ctx: AppContext, token: string, passwordHash: string): Promise<boolean> {
+  const now = ctx.now().toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', digest(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!spent) return false;
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, token_version: sql`token_version + 1` })
+      .where('id', '=', spent.user_id)
+      .execute();
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('user_id', '=', spent.user_id)
+      .where('used_at', 'is', null)
+      .execute();
+    return true;
+  });
+}

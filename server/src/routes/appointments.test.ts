@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engines, startTestServer, type TestServer } from '../test/harness';
+import { createCompany, createUser, type FixtureUser } from '../test/fixtures';
+
+describe.each(engines)('appointments on %s', (engine) => {
+  let server: TestServer;
+  let visitor: FixtureUser;
+  let storeId: number;
+  let storeWithoutEmail: number;
+
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    visitor = await createUser(server.ctx, { email: 'Visitor.One@example.test', firstName: 'Ελένη' });
+    storeId = await createCompany(server.ctx, { title: 'Καφέ Άρωμα', email: 'store@example.test' });
+    storeWithoutEmail = await createCompany(server.ctx, { title: 'Τσαγιέρα', email: '' });
+  });
+  afterAll(() => server.close());
+
+  const request = (overrides: Record<string, unknown> = {}) => ({
+    subject: 'Δοκιμή ρούχων',
+    message: 'Θα ήθελα να δοκιμάσω το μπλε φόρεμα.',
+    appointment_date: '2030-03-07T14:30',
+    phone: '6912345678',
+    user_id: visitor.id,
+    company_id: String(storeId),
+    ...overrides,
+  });
+
+  const book = (user: FixtureUser, body: Record<string, unknown>) =>
+    server.inject({ method: 'POST', url: '/api/appointment/', token: user.token, body });
+
+  const outbox = () => server.ctx.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').execute();
+
+  it('files the appointment for the signed-in visitor', async () => {
+    const res = await book(visitor, request());
+    expect(res.statusCode).toBe(201);
+    const row = await server.ctx.db.selectFrom('appointments').selectAll().where('id', '=', res.json().id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      user_id: visitor.id,
+      company_id: storeId,
+      subject: 'Δοκιμή ρούχων',
+      appointment_date: '2030-03-07T14:30',
+      phone: '6912345678',
+    });
+  });
+
+  it('takes a numeric company_id and leaves out the optional fields', async () => {
+    const res = await book(visitor, { subject: 'Ερώτηση', appointment_date: '2030-01-01T09:00', company_id: storeId });
+    expect(res.statusCode).toBe(201);
+  });
+
+  it('refuses a body that names another user', async () => {
+    const res = await book(visitor, request({ user_id: visitor.id + 1000 }));
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty subject', { subject: '' }, 400],
+    ['a blank subject', { subject: '   ' }, 400],
+    ['an empty date', { appointment_date: '' }, 400],
+    ['a date with seconds', { appointment_date: '2030-03-07T14:30:00' }, 400],
+    ['a date that does not exist', { appointment_date: '2030-02-30T14:30' }, 400],
+    ['a phone longer than 10', { phone: '69123456789' }, 400],
+    ['a subject longer than 200', { subject: 'α'.repeat(201) }, 400],
+    ['a non-numeric store id', { company_id: 'abc' }, 400],
+    ['an unknown store', { company_id: '999999' }, 404],
+  ])('refuses %s', async (_name, overrides, status) => {
+    const res = await book(visitor, request(overrides));
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  describe('e-mails', () => {
+    let appointmentId: number;
+    beforeAll(async () => {
+      appointmentId = (await book(visitor, request())).json().id;
+    });
+
+    const email = (user: FixtureUser, overrides: Record<string, unknown>) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/appointment/email',
+        token: user.token,
+        body: {
+          appointment_id: appointmentId,
+          subject: 'Δοκιμή ρούχων',
+          message: 'Θα ήθελα να δοκιμάσω το μπλε φόρεμα.',
+          appointment_date: '2030-03-07T14:30',
+          users_phone: '6912345678',
+          recipient: 'store@example.test',
+          to_company: true,
+          to_user: false,
+          ...overrides,
+        },
+      });
+
+    it('mails the store and the visitor from the stored appointment, not from the body', async () => {
+      const forged = { subject: 'Άλλο θέμα', message: 'Άλλο κείμενο', users_phone: '000', appointment_date: '1999-01-01T00:00' };
+      const toStore = await email(visitor, forged);
+      expect(toStore.statusCode).toBe(200);
+      expect(toStore.json().message).toBeTruthy();
+      const toVisitor = await email(visitor, { ...forged, recipient: 'visitor.one@example.test', to_company: false, to_user: true });
+      expect(toVisitor.statusCode).toBe(200);
+
+      const [visitorMail, storeMail] = await outbox();
+      expect(storeMail?.recipient).toBe('store@example.test');
+      expect(visitorMail?.recipient).toBe('Visitor.One@example.test');
+      for (const mail of [storeMail, visitorMail]) {
+        expect(mail?.subject).toContain(mail === storeMail ? 'Δοκιμή ρούχων' : 'Καφέ Άρωμα');
+        for (const part of ['Δοκιμή ρούχων', 'μπλε φόρεμα', '07-03-2030 14:30', '6912345678', 'Ελένη Παπαδοπούλου', 'Visitor.One@example.test', 'Καφέ Άρωμα']) {
+          expect(mail?.body_text).toContain(part);
+        }
+        expect(mail?.body_text).not.toContain('Άλλο');
+      }
+    });
+
+    it.each([
+      ['a foreign recipient for the store copy', { recipient: 'someone@elsewhere.test' }, 403],
+      ['a foreign recipient for the visitor copy', { recipient: 'someone@elsewhere.test', to_company: false, to_user: true }, 403],
+      ['the store address as the visitor copy', { to_company: false, to_user: true }, 403],
+      ['both copies at once', { to_user: true }, 400],
+      ['neither copy', { to_company: false }, 400],
+      ['an unknown appointment', { appointment_id: 999999 }, 404],
+    ])('refuses %s and sends nothing', async (_name, overrides, status) => {
+      const before = (await outbox()).length;
+      const res = await email(visitor, overrides);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().message).toBeTruthy();
+      expect((await outbox()).length).toBe(before);
+    });
+
+    it("refuses another visitor's appointment", async () => {
+      const other = await createUser(server.ctx);
+      const res = await email(other, { recipient: other.email, to_company: false, to_user: true });
+      expect(res.statusCode).toBe(404);
+    });
+
+    it('refuses the store copy for a store without an e-mail, still mails the visitor', async () => {
+      const id = (await book(visitor, request({ company_id: String(storeWithoutEmail) }))).json().id;
+      const toStore = await email(visitor, { appointment_id: id, recipient: '' });
+      expect(toStore.statusCode).toBe(409);
+      const toVisitor = await email(visitor, { appointment_id: id, recipient: visitor.email, to_company: false, to_user: true });
+      expect(toVisitor.statusCode).toBe(200);
+    });
+
+    it('keeps line breaks of the subject out of the mail subject', async () => {
+      const id = (await book(visitor, request({ subject: 'Γραμμή\r\nBcc: x@elsewhere.test' }))).json().id;
+      expect((await email(visitor, { appointment_id: id })).statusCode).toBe(200);
+      const [mail] = await outbox();
+      expect(mail?.subject).not.toMatch(/[\r\n]/);
+    });
+  });
+});

@@ -1,0 +1,389 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engines, startTestServer, type TestServer } from '../test/harness';
+import { createCompany, createEvent, createOffer, createUser, giveStamps, FIXTURE_PASSWORD } from '../test/fixtures';
+import type { AppContext } from '../context';
+
+const PASSWORD = 'first-password-1';
+const NEW_PASSWORD = 'second-password-2';
+
+const profile = (overrides: Record<string, unknown> = {}) => ({
+  email: `visitor-${Math.random().toString(36).slice(2)}@example.test`,
+  first_name: 'Ελένη',
+  last_name: 'Νικολάου',
+  password_user: PASSWORD,
+  postcode: '54622',
+  ...overrides,
+});
+
+const formBody = (fields: Record<string, string>) => ({
+  body: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
+
+/** Everything that belongs to one visitor, so a deletion can be checked table by table. */
+async function giveVisitorData(ctx: AppContext, userId: number) {
+  const companyId = await createCompany(ctx);
+  const offerId = await createOffer(ctx, { companyId });
+  const eventId = await createEvent(ctx, { companyId });
+  const now = ctx.now().toISOString();
+  await ctx.db.insertInto('favorite_companies').values({ user_id: userId, company_id: companyId }).execute();
+  await ctx.db.insertInto('favorite_events').values({ user_id: userId, event_id: eventId }).execute();
+  await ctx.db.insertInto('favorite_offers').values({ user_id: userId, offer_id: offerId }).execute();
+  await giveStamps(ctx, userId, companyId, 2);
+  await ctx.db.insertInto('offer_claims').values({ offer_id: offerId, user_id: userId, created_at: now }).execute();
+  await ctx.db
+    .insertInto('appointments')
+    .values({
+      user_id: userId,
+      company_id: companyId,
+      subject: 'Ραντεβού',
+      message: 'Καλησπέρα',
+      appointment_date: '2030-01-01T10:00',
+      phone: '6900000000',
+      created_at: now,
+    })
+    .execute();
+  const questionnaire = await ctx.db
+    .insertInto('questionnaires')
+    .values({ title: 'Ερωτηματολόγιο', active: 1, form: '[]', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ctx.db
+    .insertInto('questionnaire_answers')
+    .values({ questionnaire_id: questionnaire.id, user_id: userId, answers: '[]', created_at: now })
+    .execute();
+}
+
+const OWNED_TABLES = [
+  'favorite_companies',
+  'favorite_events',
+  'favorite_offers',
+  'stamps',
+  'offer_claims',
+  'appointments',
+  'questionnaire_answers',
+  'password_resets',
+] as const;
+
+async function rowsOf(ctx: AppContext, userId: number) {
+  const counts: Record<string, number> = {};
+  for (const table of OWNED_TABLES) {
+    const rows = await ctx.db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute();
+    counts[table] = rows.length;
+  }
+  return counts;
+}
+
+describe.each(engines)('account calls on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+  });
+  afterAll(() => server.close());
+
+  const login = (email: string, password_user: string) =>
+    server.inject({ method: 'POST', url: '/api/auth/login', body: { email, password_user } });
+  const edit = (token: string, body: Record<string, unknown>) =>
+    server.inject({ method: 'POST', url: '/api/auth/edit', token, body });
+
+  async function lastResetToken(email: string): Promise<string> {
+    const mail = await server.ctx.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('recipient', '=', email)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const link = /(\S+\/api\/auth\/reset-password\?token=([\w-]+))/.exec(mail.body_text);
+    expect(link).not.toBeNull();
+    return link![2]!;
+  }
+
+  it('registers, signs in, edits and deletes an account', async () => {
+    const fields = profile({ email: '  Eleni.N@Example.TEST ', is_admin: true, birth_date: '1990-01-01' });
+    const registered = await server.inject({ method: 'POST', url: '/api/auth/register', body: fields });
+    expect(registered.statusCode).toBe(201);
+    const { user, access_token: firstToken } = registered.json();
+    expect(user).toEqual({
+      id: expect.any(Number),
+      email: 'eleni.n@example.test',
+      first_name: 'Ελένη',
+      last_name: 'Νικολάου',
+      birth_date: null,
+      postcode: '54622',
+      is_admin: false,
+    });
+    expect(firstToken).toEqual(expect.any(String));
+
+    const signedIn = await login('ELENI.N@example.test', PASSWORD);
+    expect(signedIn.statusCode).toBe(200);
+    expect(signedIn.json().user).toEqual(user);
+
+    const unchangedPassword = { ...fields, email: user.email, first_name: 'Λένα', password_user: '' };
+    const renamed = await edit(firstToken, unchangedPassword);
+    expect(renamed.statusCode).toBe(200);
+    expect(renamed.json().user).toMatchObject({ first_name: 'Λένα', email: user.email });
+    expect((await login(user.email, PASSWORD)).statusCode).toBe(200);
+    expect((await edit(firstToken, unchangedPassword)).statusCode).toBe(200);
+
+    const changed = await edit(firstToken, { ...unchangedPassword, password_user: NEW_PASSWORD });
+    expect(changed.statusCode).toBe(200);
+    const newToken = changed.json().access_token;
+    expect((await edit(firstToken, unchangedPassword)).statusCode).toBe(401);
+    expect((await edit(newToken, unchangedPassword)).statusCode).toBe(200);
+    expect((await login(user.email, PASSWORD)).statusCode).toBe(401);
+    expect((await login(user.email, NEW_PASSWORD)).statusCode).toBe(200);
+
+    await giveVisitorData(server.ctx, user.id);
+    await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: user.email } });
+    const bystander = await createUser(server.ctx);
+    await giveVisitorData(server.ctx, bystander.id);
+    expect(Object.values(await rowsOf(server.ctx, user.id)).every((n) => n > 0)).toBe(true);
+
+    const deleted = await server.inject({ method: 'DELETE', url: '/api/users/', token: newToken });
+    expect(deleted.statusCode).toBe(200);
+    expect(deleted.json().message).toEqual(expect.any(String));
+    expect(await rowsOf(server.ctx, user.id)).toEqual(Object.fromEntries(OWNED_TABLES.map((t) => [t, 0])));
+    expect(await server.ctx.db.selectFrom('users').select('id').where('id', '=', user.id).execute()).toEqual([]);
+    expect((await login(user.email, NEW_PASSWORD)).statusCode).toBe(401);
+    expect((await edit(newToken, unchangedPassword)).statusCode).toBe(401);
+    expect((await server.inject({ method: 'DELETE', url: '/api/users', token: newToken })).statusCode).toBe(401);
+
+    const bystanderRows = await rowsOf(server.ctx, bystander.id);
+    expect(bystanderRows.favorite_companies).toBe(1);
+    expect(bystanderRows.stamps).toBe(2);
+  });
+
+  it('answers a wrong password and an unknown e-mail alike', async () => {
+    const { email } = await createUser(server.ctx);
+    const wrongPassword = await login(email, 'not-the-password');
+    const unknownEmail = await login('nobody@example.test', FIXTURE_PASSWORD);
+    const empty = await login('', '');
+    for (const res of [wrongPassword, unknownEmail, empty]) {
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual(wrongPassword.json());
+    }
+    expect(wrongPassword.json().message).toMatch(/[α-ω]/);
+  });
+
+  it('refuses an e-mail that another account uses, whatever its case', async () => {
+    const taken = await createUser(server.ctx, { email: 'taken@example.test' });
+    const again = await server.inject({ method: 'POST', url: '/api/auth/register', body: profile({ email: 'TAKEN@example.test' }) });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toBe('Υπάρχει ήδη λογαριασμός με αυτό το email.');
+
+    const other = await createUser(server.ctx);
+    const moved = await edit(other.token, profile({ email: ' Taken@Example.test', password_user: '' }));
+    expect(moved.statusCode).toBe(409);
+    const kept = await server.ctx.db.selectFrom('users').select('email').where('id', '=', other.id).executeTakeFirstOrThrow();
+    expect(kept.email).toBe(other.email);
+    expect(taken.id).not.toBe(other.id);
+  });
+
+  it('registers only one of two simultaneous sign-ups with the same e-mail', async () => {
+    const body = profile({ email: 'twice@example.test' });
+    const answers = await Promise.all(
+      [1, 2].map(() => server.inject({ method: 'POST', url: '/api/auth/register', body })),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409]);
+  });
+
+  it.each([
+    ['an address without @', { email: 'eleni.example.test' }, 'Το email δεν είναι έγκυρο.'],
+    ['an empty address', { email: '' }, 'Το email δεν είναι έγκυρο.'],
+    ['an over-long address', { email: `${'a'.repeat(250)}@example.test` }, 'Το email μπορεί να έχει έως 254 χαρακτήρες.'],
+    ['an empty first name', { first_name: '  ' }, 'Συμπληρώστε το όνομά σας.'],
+    ['an empty last name', { last_name: '' }, 'Συμπληρώστε το επώνυμό σας.'],
+    ['an over-long first name', { first_name: 'Α'.repeat(101) }, 'Το όνομα μπορεί να έχει έως 100 χαρακτήρες.'],
+    ['an over-long postcode', { postcode: '1'.repeat(21) }, 'Ο Τ.Κ μπορεί να έχει έως 20 χαρακτήρες.'],
+    ['a seven-character password', { password_user: 'κωδικ12' }, 'Ο κωδικός πρέπει να έχει τουλάχιστον 8 χαρακτήρες.'],
+    ['an empty password', { password_user: '' }, 'Ο κωδικός πρέπει να έχει τουλάχιστον 8 χαρακτήρες.'],
+    ['an over-long password', { password_user: 'x'.repeat(129) }, 'Ο κωδικός μπορεί να έχει έως 128 χαρακτήρες.'],
+    ['a missing field', { postcode: undefined }, 'Τα στοιχεία που στείλατε δεν είναι έγκυρα.'],
+    ['a field of the wrong kind', { first_name: { name: 'Ελένη' } }, 'Τα στοιχεία που στείλατε δεν είναι έγκυρα.'],
+  ])('refuses a registration with %s', async (_case, change, message) => {
+    const res = await server.inject({ method: 'POST', url: '/api/auth/register', body: profile(change) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message, error: expect.any(String) });
+  });
+
+  it('refuses a profile edit with a short new password or without a session', async () => {
+    const visitor = await createUser(server.ctx);
+    const short = await edit(visitor.token, profile({ email: visitor.email, password_user: 'short' }));
+    expect(short.statusCode).toBe(400);
+    expect(short.json().message).toBe('Ο κωδικός πρέπει να έχει τουλάχιστον 8 χαρακτήρες.');
+    expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+    expect((await edit('', profile())).statusCode).toBe(401);
+    expect((await server.inject({ method: 'DELETE', url: '/api/users/' })).statusCode).toBe(401);
+  });
+
+  it('resets a password through the mailed link once', async () => {
+    const visitor = await createUser(server.ctx, { email: 'forgetful@example.test' });
+    const known = await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: 'Forgetful@example.test' } });
+    const unknown = await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: 'stranger@example.test' } });
+    expect(known.statusCode).toBe(200);
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.json()).toEqual(known.json());
+    expect(await server.ctx.db.selectFrom('outbox').select('id').where('recipient', '=', 'stranger@example.test').execute()).toEqual([]);
+
+    const token = await lastResetToken(visitor.email);
+    const stored = await server.ctx.db.selectFrom('password_resets').selectAll().where('user_id', '=', visitor.id).executeTakeFirstOrThrow();
+    expect(stored.token_hash).not.toContain(token);
+
+    const page = await server.inject({ url: `/api/auth/reset-password?token=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain(`<input type="hidden" name="token" value="${token}">`);
+    expect(page.body).not.toMatch(/<script|\son\w+=|https?:\/\//i);
+
+    const differ = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      ...formBody({ token, password: NEW_PASSWORD, password_confirm: `${NEW_PASSWORD}x` }),
+    });
+    expect(differ.statusCode).toBe(400);
+    expect(differ.body).toContain('Οι δύο κωδικοί δεν ταιριάζουν.');
+    expect(differ.body).toContain(`value="${token}"`);
+
+    const short = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      ...formBody({ token, password: 'short', password_confirm: 'short' }),
+    });
+    expect(short.statusCode).toBe(400);
+    expect(short.body).toContain('τουλάχιστον 8 χαρακτήρες');
+
+    const done = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      ...formBody({ token, password: NEW_PASSWORD, password_confirm: NEW_PASSWORD }),
+    });
+    expect(done.statusCode).toBe(200);
+    expect(done.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(done.body).toContain('Ο κωδικός σας άλλαξε.');
+    expect((await login(visitor.email, NEW_PASSWORD)).statusCode).toBe(200);
+    expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(401);
+    expect((await edit(visitor.token, profile({ email: visitor.email, password_user: '' }))).statusCode).toBe(401);
+
+    const again = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      ...formBody({ token, password: 'third-password-3', password_confirm: 'third-password-3' }),
+    });
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('δεν είναι πλέον έγκυρος');
+    expect((await server.inject({ url: `/api/auth/reset-password?token=${token}` })).body).not.toContain('<form');
+    expect((await login(visitor.email, NEW_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('accepts the new password as JSON and spends every open link of the account', async () => {
+    const visitor = await createUser(server.ctx);
+    const ask = () => server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
+    await ask();
+    const older = await lastResetToken(visitor.email);
+    await ask();
+    const newer = await lastResetToken(visitor.email);
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      body: { token: newer, password: NEW_PASSWORD, password_confirm: NEW_PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await server.inject({ url: `/api/auth/reset-password?token=${older}` })).statusCode).toBe(400);
+  });
+
+  it('refuses an expired, a wrong or a missing link', async () => {
+    const visitor = await createUser(server.ctx);
+    await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
+    const token = await lastResetToken(visitor.email);
+    server.clock.advance(10 * 60 * 1000 + 1000);
+
+    for (const url of [`/api/auth/reset-password?token=${token}`, '/api/auth/reset-password?token=abc', '/api/auth/reset-password']) {
+      const page = await server.inject({ url });
+      expect(page.statusCode).toBe(400);
+      expect(page.body).toContain('δεν είναι πλέον έγκυρος');
+      expect(page.body).not.toContain('<form');
+      expect(page.headers['cache-control']).toBe('no-store');
+    }
+    const late = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      ...formBody({ token, password: NEW_PASSWORD, password_confirm: NEW_PASSWORD }),
+    });
+    expect(late.statusCode).toBe(400);
+    expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('parses forms only for the reset page', async () => {
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      ...formBody({ email: 'someone@example.test', password_user: 'whatever-1' }),
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('refuses a reset request for something that is not an e-mail', async () => {
+    const res = await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: ' ' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Το email δεν είναι έγκυρο.');
+  });
+});
+
+describe.each(engines)('account rate limits on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+  });
+  afterAll(() => server.close());
+
+  let clients = 0;
+  const newClient = () => `10.0.${Math.floor(++clients / 250)}.${clients % 250}`;
+  const attempt = (url: string, body: object, client: string) =>
+    server.app.inject({ method: 'POST', url, payload: body, remoteAddress: client });
+
+  type Call = (email: string) => [url: string, body: object];
+  const calls: Record<'login' | 'forgot-password', Call> = {
+    login: (email) => ['/api/auth/login', { email, password_user: 'wrong-password' }],
+    'forgot-password': (email) => ['/api/auth/forgot-password', { email }],
+  };
+
+  it.each(Object.keys(calls) as (keyof typeof calls)[])('limits %s per address to 10 in 15 minutes', async (name) => {
+    const call = calls[name];
+    const target = `target-${name}@example.test`;
+    for (let i = 0; i < 10; i++) expect((await attempt(...call(target), newClient())).statusCode).not.toBe(429);
+    const refused = await attempt(...call(target.toUpperCase()), newClient());
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe('Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.');
+    expect((await attempt(...call(`other-${name}@example.test`), newClient())).statusCode).not.toBe(429);
+
+    server.clock.advance(15 * 60 * 1000);
+    expect((await attempt(...call(target), newClient())).statusCode).not.toBe(429);
+  });
+
+  it.each(Object.keys(calls) as (keyof typeof calls)[])('limits %s per client to 50 in 15 minutes', async (name) => {
+    const call = calls[name];
+    const client = newClient();
+    for (let i = 0; i < 50; i++) {
+      expect((await attempt(...call(`c${i}-${name}@example.test`), client)).statusCode).not.toBe(429);
+    }
+    expect((await attempt(...call(`late-${name}@example.test`), client)).statusCode).toBe(429);
+    expect((await attempt(...call(`late-${name}@example.test`), newClient())).statusCode).not.toBe(429);
+
+    server.clock.advance(15 * 60 * 1000);
+    expect((await attempt(...call(`again-${name}@example.test`), client)).statusCode).not.toBe(429);
+  });
+
+  it('lets the right password in again once the window has passed', async () => {
+    const visitor = await createUser(server.ctx);
+    for (let i = 0; i < 10; i++) await attempt(...calls.login(visitor.email), newClient());
+    const blocked = await attempt('/api/auth/login', { email: visitor.email, password_user: FIXTURE_PASSWORD }, newClient());
+    expect(blocked.statusCode).toBe(429);
+    server.clock.advance(15 * 60 * 1000);
+    const open = await attempt('/api/auth/login', { email: visitor.email, password_user: FIXTURE_PASSWORD }, newClient());
+    expect(open.statusCode).toBe(200);
+  });
+});
