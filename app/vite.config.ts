@@ -15,6 +15,8 @@ export default defineConfig({
       : {},
   },
   build: {
+    // scripts/size.mjs reads which chunks each entry pulls in.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no side-effect field, so without this every component is bundled.

@@ -1,0 +1,5 @@
+import { BareStandInPage } from '../shell/BareStandInPage';
+
+export function FeaturesScreen() {
+  return <BareStandInPage name="FeaturesScreen" />;
+}

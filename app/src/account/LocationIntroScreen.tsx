@@ -1,0 +1,5 @@
+import { BareStandInPage } from '../shell/BareStandInPage';
+
+export function LocationIntroScreen() {
+  return <BareStandInPage name="LocationIntroScreen" />;
+}

@@ -1,0 +1,5 @@
+import { BareStandInPage } from '../shell/BareStandInPage';
+
+export function RegisterScreen() {
+  return <BareStandInPage name="RegisterScreen" />;
+}

@@ -1,0 +1,5 @@
+import { BareStandInPage } from '../shell/BareStandInPage';
+
+export function ResetPasswordScreen() {
+  return <BareStandInPage name="ResetPasswordScreen" />;
+}

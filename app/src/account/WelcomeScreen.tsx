@@ -1,0 +1,5 @@
+import { BareStandInPage } from '../shell/BareStandInPage';
+
+export function WelcomeScreen() {
+  return <BareStandInPage name="WelcomeScreen" />;
+}

@@ -1,0 +1,5 @@
+import { StandInPage } from '../shell/StandInPage';
+
+export function ScannerMenuScreen() {
+  return <StandInPage name="ScannerMenuScreen" />;
+}

@@ -1,0 +1,60 @@
+import { clearAllCookies } from '../platform/cookies';
+import { logFailure } from '../platform/log';
+import { createAnonymousClient, createServiceClient } from './serviceClient';
+import { storeSession } from './sessionCookies';
+import type { AccountForm, AuthResult, LoginRequest } from './records';
+
+// Screens reach these through `useSessionStore()`. The log never gets the password: it writes a
+// description of the failure, not the request.
+
+async function loggedAndRaised<T>(context: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    logFailure(context, error);
+    throw error;
+  }
+}
+
+/** Exactly the five fields, whatever else the form holds (a birth date is not sent). */
+function accountFields({ email, first_name, last_name, password_user, postcode }: AccountForm): AccountForm {
+  return { email, first_name, last_name, password_user, postcode };
+}
+
+/** The session answered, once stored; none when the answer had no body. */
+export async function doLogin({ email, password_user }: LoginRequest): Promise<AuthResult | undefined> {
+  return loggedAndRaised('login', async () => {
+    const answer = await createAnonymousClient().post<unknown>('/auth/login', { email, password_user });
+    return storeSession(answer.data);
+  });
+}
+
+export async function registerUser(form: AccountForm): Promise<void> {
+  await loggedAndRaised('registration', async () => {
+    const answer = await createAnonymousClient().post<unknown>('/auth/register', accountFields(form));
+    await storeSession(answer.data);
+  });
+}
+
+export async function editProfile(form: AccountForm): Promise<void> {
+  await loggedAndRaised('profile edit', async () => {
+    const client = await createServiceClient();
+    const answer = await client.post<unknown>('/auth/edit', accountFields(form));
+    await storeSession(answer.data);
+  });
+}
+
+export async function resetPassword(email: string): Promise<void> {
+  await loggedAndRaised('password reset', async () => {
+    await createAnonymousClient().post('/auth/forgot-password', { email });
+  });
+}
+
+/** Clears every cookie of the app; a failing store is logged, never raised. */
+export async function doLogout(): Promise<void> {
+  try {
+    await clearAllCookies();
+  } catch (error) {
+    logFailure('logout', error);
+  }
+}

@@ -1,0 +1,45 @@
+import { readAllCookies, writeCookie } from '../platform/cookies';
+import type { AuthResult, SessionUser } from './records';
+
+export const USER_COOKIE = 'user';
+export const TOKEN_COOKIE = 'access_token';
+
+// The cookie texts are left out of these errors: they end up in the log, and one of them is the token.
+export function decodeCookie(cookies: Record<string, string>, name: string): unknown {
+  const text = cookies[name];
+  if (text === undefined) throw new Error(`the "${name}" cookie is missing`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`the "${name}" cookie is not valid JSON`);
+  }
+}
+
+export function decodeUser(cookies: Record<string, string>): SessionUser {
+  const user = decodeCookie(cookies, USER_COOKIE);
+  if (typeof user !== 'object' || user === null) throw new Error(`the "${USER_COOKIE}" cookie holds no user record`);
+  return user as SessionUser;
+}
+
+/** The signed-in user as the "user" cookie holds it; none without cookies. Fails on an unreadable cookie. */
+export async function readUserCookie(): Promise<SessionUser | null> {
+  const cookies = await readAllCookies();
+  return Object.keys(cookies).length === 0 ? null : decodeUser(cookies);
+}
+
+function isAuthResult(body: unknown): body is AuthResult {
+  if (typeof body !== 'object' || body === null) return false;
+  const { user, access_token } = body as Partial<AuthResult>;
+  return typeof user === 'object' && user !== null && typeof access_token === 'string';
+}
+
+/**
+ * Writes the session an answer carries, "user" first, both as JSON texts. An answer without a session
+ * (an empty body) leaves the cookies alone and gives none.
+ */
+export async function storeSession(body: unknown): Promise<AuthResult | undefined> {
+  if (!isAuthResult(body)) return undefined;
+  await writeCookie(USER_COOKIE, JSON.stringify(body.user));
+  await writeCookie(TOKEN_COOKIE, JSON.stringify(body.access_token));
+  return body;
+}

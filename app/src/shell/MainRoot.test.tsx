@@ -1,0 +1,132 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearAllCookies } from '../platform/cookies';
+import { reloadAt } from '../platform/reload';
+import { useSessionStore, type SessionStore } from '../service/session';
+import { MainRoot } from './MainRoot';
+
+vi.mock('../platform/cookies', () => ({ clearAllCookies: vi.fn(async () => undefined) }));
+vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(async () => null), writePreference: vi.fn() }));
+vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
+vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
+vi.mock('../service/session', () => ({ useSessionStore: vi.fn() }));
+
+function sessionOf(state: Partial<SessionStore>): SessionStore {
+  return {
+    loading: false,
+    isAuthenticated: true,
+    user: null,
+    token: 't',
+    isAdmin: false,
+    doLogin: vi.fn(),
+    registerUser: vi.fn(),
+    editProfile: vi.fn(),
+    doLogout: vi.fn(),
+    resetPassword: vi.fn(),
+    ...state,
+  };
+}
+
+function openAt(path: string, session: Partial<SessionStore> = {}) {
+  window.history.replaceState(null, '', path);
+  vi.mocked(useSessionStore).mockReturnValue(sessionOf(session));
+  return render(<MainRoot />);
+}
+
+const tabIds = () => [...document.querySelectorAll('ion-tab-button')].map((button) => button.getAttribute('tab'));
+
+describe('MainRoot', () => {
+  beforeEach(() => vi.clearAllMocks());
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('shows only "Loading..." while the session store is loading', () => {
+    openAt('/home', { loading: true, isAuthenticated: false });
+    expect(document.body.textContent).toBe('Loading...');
+  });
+
+  it.each([
+    ['/', 'HomeScreen', '/home'],
+    ['/first', 'HomeScreen', '/home'],
+    ['/login', 'HomeScreen', '/home'],
+    ['/home/stores', 'StoreListScreen', '/home/stores'],
+    ['/stores', 'StoreListScreen', '/stores'],
+    ['/scanner', 'ScannerMenuScreen', '/scanner'],
+    ['/scanner/stamp', 'StampScannerScreen', '/scanner/stamp'],
+    ['/scanner/offers', 'OfferRedemptionScreen', '/scanner/offers'],
+    ['/offers', 'OffersScreen', '/offers'],
+    ['/events', 'EventListScreen', '/events'],
+    ['/insiders', 'InsidersScreen', '/insiders'],
+    ['/edit-profile', 'EditProfileScreen', '/edit-profile'],
+  ])('at %s shows %s', async (path, name, finalPath) => {
+    const historyLength = window.history.length;
+    openAt(path);
+    expect(await screen.findByRole('heading', { name })).toBeTruthy();
+    expect(window.location.pathname).toBe(finalPath);
+    // A redirect replaces the location: "/" does not stay behind "/home" in the back history.
+    expect(window.history.length).toBe(historyLength);
+  });
+
+  it.each([
+    ['/stores/events', 'StoreDetailScreen', 'events'],
+    ['/stores/12', 'StoreDetailScreen', '12'],
+    ['/home/map/stores/7', 'StoreDetailScreen', '7'],
+    ['/stores/events/3', 'StoreEventsScreen', '3'],
+    ['/stores/offers/4', 'StoreOffersScreen', '4'],
+    ['/event/5', 'EventDetailScreen', '5'],
+    ['/event/5/more', 'EventDetailScreen', '5'],
+    ['/offer/9/more/still', 'OfferDetailScreen', '9'],
+  ])('at %s shows %s with the id %s', async (path, name, id) => {
+    openAt(path);
+    expect(await screen.findByRole('heading', { name })).toBeTruthy();
+    expect(screen.getByText(`id: ${id}`)).toBeTruthy();
+  });
+
+  it('opens the offer detail as claimable', async () => {
+    openAt('/offer/9');
+    expect(await screen.findByText('claimable')).toBeTruthy();
+  });
+
+  it.each(['/register', '/stores/5/more', '/home/map/stores', '/unknown'])(
+    'at %s leaves the outlet empty and keeps the tab bar',
+    async (path) => {
+      openAt(path);
+      await waitFor(() => expect(tabIds()).toHaveLength(4));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(document.querySelector('h1')).toBeNull();
+      expect(window.location.pathname).toBe(path);
+    },
+  );
+
+  it('gives a visitor the four visitor tabs with their labels', async () => {
+    openAt('/home');
+    await screen.findByText('HomeScreen');
+    expect(tabIds()).toEqual(['home', 'stores', 'insiders', 'events']);
+    const labels = [...document.querySelectorAll('ion-tab-button ion-label')].map((label) => label.textContent);
+    expect(labels).toEqual(['Αρχική', 'Καταστήματα', 'Προβολή QR', 'Εκδηλώσεις']);
+    for (const icon of document.querySelectorAll('ion-tab-button ion-icon')) {
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+    }
+  });
+
+  it('gives an administrator the two administrator tabs, and still every visitor route', async () => {
+    openAt('/stores', { isAdmin: true });
+    expect(await screen.findByRole('heading', { name: 'StoreListScreen' })).toBeTruthy();
+    expect(tabIds()).toEqual(['home', 'scanner']);
+    expect(document.querySelector('ion-tab-button[tab="scanner"] ion-label')?.textContent).toBe('Διαχειριστής');
+  });
+
+  it('leaves an unreadable session by clearing the cookies and loading anew at "/login"', async () => {
+    openAt('/home', { isAuthenticated: false });
+    await waitFor(() => expect(reloadAt).toHaveBeenCalledWith('/login'));
+    expect(clearAllCookies).toHaveBeenCalled();
+    expect(document.querySelector('h1')).toBeNull();
+  });
+
+  it('does not reload while the cookies cannot be cleared, since the same root would come back', async () => {
+    vi.mocked(clearAllCookies).mockRejectedValueOnce(new Error('locked'));
+    openAt('/home', { isAuthenticated: false });
+    await waitFor(() => expect(clearAllCookies).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reloadAt).not.toHaveBeenCalled();
+  });
+});

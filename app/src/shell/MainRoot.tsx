@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { IonApp, IonRouterOutlet, IonTabs } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { clearAllCookies } from '../platform/cookies';
+import { logFailure } from '../platform/log';
+import { reloadAt } from '../platform/reload';
+import { useSessionStore, type SessionState } from '../service/session';
+import { appI18n, applyStoredLanguage } from './i18n';
+import { useLanguageInvalidation } from './languageInvalidation';
+import { mainRoutes } from './mainRoutes';
+import { routerFuture } from './routerFuture';
+import { AdminTabBar, VisitorTabBar } from './TabBars';
+
+function useStoredLanguage(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void applyStoredLanguage().finally(() => setReady(true));
+  }, []);
+  return ready;
+}
+
+/**
+ * Cookies exist but hold no readable session: every guard would send the visitor to "/login", which this
+ * root sends back to "/home". Clearing them and loading anew leads to the sign-in root instead.
+ */
+function useLeaveUnreadableSession({ loading, isAuthenticated }: SessionState): void {
+  useEffect(() => {
+    if (loading || isAuthenticated) return;
+    clearAllCookies().then(
+      () => reloadAt('/login'),
+      // Reloading with the cookies still there would mount this root again, and again.
+      (error: unknown) => logFailure('clearing an unreadable session', error),
+    );
+  }, [loading, isAuthenticated]);
+}
+
+function MainContent() {
+  const queryClient = useQueryClient();
+  const { i18n } = useTranslation();
+  const session = useSessionStore();
+  const languageReady = useStoredLanguage();
+  useLanguageInvalidation(queryClient, i18n);
+  useLeaveUnreadableSession(session);
+
+  if (session.loading || !languageReady || !session.isAuthenticated) return <>Loading...</>;
+  return (
+    <IonReactRouter future={routerFuture}>
+      <IonTabs>
+        <IonRouterOutlet>{mainRoutes(session)}</IonRouterOutlet>
+        {session.isAdmin ? <AdminTabBar /> : <VisitorTabBar />}
+      </IonTabs>
+    </IonReactRouter>
+  );
+}
+
+export function MainRoot() {
+  const [queryClient] = useState(() => new QueryClient());
+  return (
+    <I18nextProvider i18n={appI18n}>
+      <IonApp>
+        <QueryClientProvider client={queryClient}>
+          <MainContent />
+        </QueryClientProvider>
+      </IonApp>
+    </I18nextProvider>
+  );
+}

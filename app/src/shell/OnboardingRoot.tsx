@@ -1,0 +1,32 @@
+import { Suspense } from 'react';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
+import { lazyScreen } from './lazyScreen';
+import { routerFuture } from './routerFuture';
+
+const WelcomeScreen = lazyScreen(() => import('../account/WelcomeScreen'), 'WelcomeScreen');
+const FeaturesScreen = lazyScreen(() => import('../account/FeaturesScreen'), 'FeaturesScreen');
+const LocationIntroScreen = lazyScreen(() => import('../account/LocationIntroScreen'), 'LocationIntroScreen');
+const NotificationsIntroScreen = lazyScreen(
+  () => import('../account/NotificationsIntroScreen'),
+  'NotificationsIntroScreen',
+);
+
+/** The first-run tour: a bare router, no application frame, no translations, no query cache. */
+export function OnboardingRoot() {
+  return (
+    <BrowserRouter future={routerFuture}>
+      <Suspense fallback={null}>
+        <Routes>
+          <Route path="/" element={<Navigate to="/first" replace />} />
+          <Route path="/home" element={<Navigate to="/first" replace />} />
+          <Route path="/login" element={<Navigate to="/first" replace />} />
+          <Route path="/first" element={<WelcomeScreen />} />
+          <Route path="/second" element={<FeaturesScreen />} />
+          <Route path="/third" element={<LocationIntroScreen />} />
+          <Route path="/fourth" element={<NotificationsIntroScreen />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </Suspense>
+    </BrowserRouter>
+  );
+}

@@ -1,0 +1,87 @@
+import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { Navigate, Route, useParams } from 'react-router-dom';
+import { IonContent, IonPage } from '@ionic/react';
+import { AuthGuard } from './AuthGuard';
+import { PageHeader } from './PageHeader';
+import { lazyScreen } from './lazyScreen';
+
+const HomeScreen = lazyScreen(() => import('../offers/HomeScreen'), 'HomeScreen');
+const EditProfileScreen = lazyScreen(() => import('../account/EditProfileScreen'), 'EditProfileScreen');
+const QuestionnaireScreen = lazyScreen(() => import('../questionnaire/QuestionnaireScreen'), 'QuestionnaireScreen');
+const ScannerMenuScreen = lazyScreen(() => import('../loyalty/ScannerMenuScreen'), 'ScannerMenuScreen');
+const StampScannerScreen = lazyScreen(() => import('../loyalty/StampScannerScreen'), 'StampScannerScreen');
+const OfferRedemptionScreen = lazyScreen(() => import('../loyalty/OfferRedemptionScreen'), 'OfferRedemptionScreen');
+const StoreListScreen = lazyScreen(() => import('../stores/StoreListScreen'), 'StoreListScreen');
+const StoreMapScreen = lazyScreen(() => import('../stores/StoreMapScreen'), 'StoreMapScreen');
+const OffersScreen = lazyScreen(() => import('../offers/OffersScreen'), 'OffersScreen');
+const FavoritesScreen = lazyScreen(() => import('../stores/FavoritesScreen'), 'FavoritesScreen');
+const StoreEventsScreen = lazyScreen(() => import('../stores/StoreEventsScreen'), 'StoreEventsScreen');
+const StoreOffersScreen = lazyScreen(() => import('../stores/StoreOffersScreen'), 'StoreOffersScreen');
+const StoreDetailScreen = lazyScreen(() => import('../stores/StoreDetailScreen'), 'StoreDetailScreen');
+const EventListScreen = lazyScreen(() => import('../offers/EventListScreen'), 'EventListScreen');
+const EventDetailScreen = lazyScreen(() => import('../offers/EventDetailScreen'), 'EventDetailScreen');
+const OfferDetailScreen = lazyScreen(() => import('../offers/OfferDetailScreen'), 'OfferDetailScreen');
+const InsidersScreen = lazyScreen(() => import('../loyalty/InsidersScreen'), 'InsidersScreen');
+
+/** Hands the route's one-segment id to the screen as text. */
+function WithId({ render }: { render: (id: string) => ReactNode }) {
+  const { id = '' } = useParams();
+  return <>{render(id)}</>;
+}
+
+function HomePage() {
+  return (
+    <IonPage id="main-content">
+      <PageHeader />
+      <IonContent>
+        <Suspense fallback={null}>
+          <HomeScreen />
+        </Suspense>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface Guard {
+  loading: boolean;
+  isAuthenticated: boolean;
+}
+
+/**
+ * The signed-in routes. Paths are exact unless they end in "/*"; "/stores/events" has no id of its own
+ * and so reaches the store detail with the id "events".
+ */
+export function mainRoutes(guard: Guard): ReactElement[] {
+  const guarded = (screen: ReactNode) => (
+    <AuthGuard loading={guard.loading} isAuthenticated={guard.isAuthenticated}>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </AuthGuard>
+  );
+  const redirect = (from: string, to: string) => <Route key={from} path={from} element={<Navigate to={to} replace />} />;
+  const screen = (path: string, element: ReactNode) => <Route key={path} path={path} element={guarded(element)} />;
+
+  return [
+    redirect('/', '/home'),
+    redirect('/first', '/home'),
+    redirect('/login', '/home'),
+    screen('/home', <HomePage />),
+    screen('/edit-profile', <EditProfileScreen />),
+    screen('/quest', <QuestionnaireScreen />),
+    screen('/scanner', <ScannerMenuScreen />),
+    screen('/scanner/stamp', <StampScannerScreen />),
+    screen('/scanner/offers', <OfferRedemptionScreen />),
+    screen('/home/stores', <StoreListScreen />),
+    screen('/map', <StoreMapScreen />),
+    screen('/stores', <StoreListScreen />),
+    screen('/offers', <OffersScreen />),
+    screen('/favorites', <FavoritesScreen />),
+    screen('/stores/events/:id', <WithId render={(id) => <StoreEventsScreen id={id} />} />),
+    screen('/stores/offers/:id', <WithId render={(id) => <StoreOffersScreen id={id} />} />),
+    screen('/stores/:id', <WithId render={(id) => <StoreDetailScreen id={id} />} />),
+    screen('/home/map/stores/:id', <WithId render={(id) => <StoreDetailScreen id={id} />} />),
+    screen('/events', <EventListScreen />),
+    screen('/event/:id/*', <WithId render={(id) => <EventDetailScreen id={id} />} />),
+    screen('/offer/:id/*', <WithId render={(id) => <OfferDetailScreen id={id} isClaimable />} />),
+    screen('/insiders', <InsidersScreen />),
+  ];
+}

@@ -1,0 +1,63 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OnboardingRoot } from './OnboardingRoot';
+import { SignInRoot } from './SignInRoot';
+
+function openAt(path: string, Root: () => React.ReactNode) {
+  window.history.replaceState(null, '', path);
+  return render(<Root />);
+}
+
+describe('OnboardingRoot', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    ['/', 'WelcomeScreen', '/first'],
+    ['/home', 'WelcomeScreen', '/first'],
+    ['/login', 'WelcomeScreen', '/first'],
+    ['/first', 'WelcomeScreen', '/first'],
+    ['/second', 'FeaturesScreen', '/second'],
+    ['/third', 'LocationIntroScreen', '/third'],
+    ['/fourth', 'NotificationsIntroScreen', '/fourth'],
+  ])('at %s shows %s', async (path, name, finalPath) => {
+    openAt(path, OnboardingRoot);
+    expect(await screen.findByRole('heading', { name })).toBeTruthy();
+    expect(window.location.pathname).toBe(finalPath);
+  });
+
+  it('replaces the redirected path instead of keeping it in the history', async () => {
+    const before = window.history.length;
+    openAt('/login', OnboardingRoot);
+    await screen.findByRole('heading', { name: 'WelcomeScreen' });
+    expect(window.history.length).toBe(before);
+  });
+
+  it.each(['/insiders', '/first/more'])('at %s shows an empty page', async (path) => {
+    const { container } = openAt(path, OnboardingRoot);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(container.textContent).toBe('');
+  });
+});
+
+describe('SignInRoot', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    ['/', 'LoginScreen', '/login'],
+    ['/home', 'LoginScreen', '/login'],
+    ['/first', 'LoginScreen', '/login'],
+    ['/login', 'LoginScreen', '/login'],
+    ['/reset_password', 'ResetPasswordScreen', '/reset_password'],
+    ['/register', 'RegisterScreen', '/register'],
+  ])('at %s shows %s', async (path, name, finalPath) => {
+    openAt(path, SignInRoot);
+    expect(await screen.findByRole('heading', { name })).toBeTruthy();
+    expect(window.location.pathname).toBe(finalPath);
+  });
+
+  it.each(['/insiders', '/login/more'])('at %s shows an empty page', async (path) => {
+    openAt(path, SignInRoot);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('h1')).toBeNull();
+  });
+});

@@ -1,0 +1,5 @@
+import { StandInPage } from '../shell/StandInPage';
+
+export function FavoritesScreen() {
+  return <StandInPage name="FavoritesScreen" />;
+}

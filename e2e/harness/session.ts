@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import type { AppServer } from './server';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+function newAccount(role: string): Account {
+  return { email: `${role}-${randomBytes(4).toString('hex')}@journey.example`, password: randomBytes(12).toString('base64url') };
+}
+
+async function post(server: AppServer, path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}: ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** A visitor account, made through the service's registration route. */
+export async function registerVisitor(server: AppServer): Promise<Account> {
+  const account = newAccount('visitor');
+  await post(server, '/auth/register', {
+    email: account.email,
+    first_name: 'Ελένη',
+    last_name: 'Δοκιμή',
+    password_user: account.password,
+    postcode: '10558',
+  });
+  return account;
+}
+
+async function get(server: AppServer, path: string, token: string): Promise<unknown> {
+  const answer = await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+  if (!answer.ok) throw new Error(`GET ${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
+}
+
+/** The id of some store of the demo centre, as the service lists them to a signed-in visitor. */
+export async function someStoreId(server: AppServer): Promise<number> {
+  const visitor = await registerVisitor(server);
+  const { access_token } = (await post(server, '/auth/login', { email: visitor.email, password_user: visitor.password })) as {
+    access_token: string;
+  };
+  const { companies } = (await get(server, '/companies', access_token)) as { companies: { id: number }[] };
+  const store = companies[0];
+  if (!store) throw new Error('the service lists no store');
+  return store.id;
+}
+
+/** An administrator of the given store, made with the service's operator command. */
+export async function createAdmin(server: AppServer, companyId: number): Promise<Account> {
+  const account = newAccount('admin');
+  await server.cli(
+    ['user:create', '--email', account.email, '--first-name', 'Νίκος', '--last-name', 'Διαχείριση', '--admin', '--company', String(companyId)],
+    { NEW_USER_PASSWORD: account.password },
+  );
+  return account;
+}
+
+export async function completeOnboarding(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.evaluate(() => window.localStorage.setItem('userHasCompletedOnboarding', 'true'));
+}
+
+/**
+ * Signs in by calling the service from the page and writing the two session cookies as the session store
+ * does (JSON texts, URI-encoded, path "/"), then loads the app at `path`.
+ */
+export async function signInThroughService(page: Page, appUrl: string, account: Account, path = '/home'): Promise<void> {
+  await page.goto(appUrl);
+  await page.evaluate(async ({ email, password }) => {
+    const answer = await fetch('/api/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password_user: password }),
+    });
+    if (!answer.ok) throw new Error(`login answered ${answer.status}`);
+    const { user, access_token } = (await answer.json()) as { user: unknown; access_token: string };
+    const write = (name: string, value: unknown) => {
+      document.cookie = `${name}=${encodeURIComponent(JSON.stringify(value))}; path=/; SameSite=Strict`;
+    };
+    write('user', user);
+    write('access_token', access_token);
+  }, account);
+  await page.goto(new URL(path, appUrl).href);
+}
