@@ -1,8 +1,18 @@
 import i18next from 'i18next';
 import { readPreference, writePreference } from '../platform/preferences';
 import { logFailure } from '../platform/log';
-import el from './translations/el.json';
-import en from './translations/en.json';
+
+type Texts = Record<string, string>;
+
+/**
+ * Each area of the app keeps its texts in a pair of files (`stores.el.json`, `stores.en.json`) so that
+ * screens can be added without touching one shared table.
+ */
+function merged(files: Record<string, Texts>): Texts {
+  return Object.assign({}, ...Object.values(files));
+}
+const el = merged(import.meta.glob<Texts>('./translations/*.el.json', { eager: true, import: 'default' }));
+const en = merged(import.meta.glob<Texts>('./translations/*.en.json', { eager: true, import: 'default' }));
 
 export const languages = ['el', 'en'] as const;
 export type Language = (typeof languages)[number];

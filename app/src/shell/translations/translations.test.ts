@@ -1,14 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import el from './el.json';
-import en from './en.json';
 
-describe('translation resources', () => {
+type Texts = Record<string, string>;
+const greek = import.meta.glob<Texts>('./*.el.json', { eager: true, import: 'default' });
+const english = import.meta.glob<Texts>('./*.en.json', { eager: true, import: 'default' });
+const areas = Object.keys(greek).map((file) => file.replace(/\.el\.json$/, ''));
+
+describe.each(areas)('translation resources of %s', (area) => {
+  const el = greek[`${area}.el.json`]!;
+  const en = english[`${area}.en.json`];
+
   it('give every Greek key an English text, and nothing English without a Greek key', () => {
-    expect(Object.keys(en).sort()).toEqual(Object.keys(el).sort());
-    for (const [key, text] of Object.entries(en)) expect(text.trim(), key).not.toBe('');
+    expect(en, `${area}.en.json`).toBeDefined();
+    expect(Object.keys(en!).sort()).toEqual(Object.keys(el).sort());
+    for (const [key, text] of Object.entries(en!)) expect(text.trim(), key).not.toBe('');
   });
 
   it('keep each Greek text as its own key', () => {
     for (const [key, text] of Object.entries(el)) expect(text).toBe(key);
   });
+});
+
+it('no area claims a text that another area translates differently', () => {
+  const seen = new Map<string, string>();
+  for (const texts of Object.values(english)) {
+    for (const [key, text] of Object.entries(texts)) {
+      if (seen.has(key)) expect(text, key).toBe(seen.get(key));
+      seen.set(key, text);
+    }
+  }
 });
