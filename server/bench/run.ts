@@ -22,7 +22,7 @@ import type { AppContext } from '../src/context';
 
 const CONNECTIONS = 50;
 const LIST_SECONDS = Number(process.env.BENCH_SECONDS || 5);
-const CLAIMS = Number(process.env.BENCH_CLAIMS || 2000);
+const CLAIMS = Number(process.env.BENCH_CLAIMS || 6000);
 
 interface Figures {
   requestsPerSecond: number;
@@ -32,7 +32,8 @@ interface Figures {
 
 async function load(options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, ...options });
-  return { requestsPerSecond: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
+  // Total over elapsed time: the per-second average is too coarse for the short, amount-bounded runs.
+  return { requestsPerSecond: result.requests.total / result.duration, p99: result.latency.p99, non2xx: result.non2xx };
 }
 
 function row(name: string, ours: Figures, bare: Figures): string {
