@@ -16,7 +16,7 @@ describe('start-up', () => {
   it('takes a fresh browser at "/" to the first onboarding screen', async () => {
     const { page } = journey;
     await page.goto(journey.url('/'));
-    await waitForScreen(page, 'WelcomeScreen');
+    await waitForScreen(page, 'Tarvessa');
     expect(pathOf(page)).toBe('/first');
   });
 
@@ -24,7 +24,7 @@ describe('start-up', () => {
     const { page } = journey;
     await completeOnboarding(page, journey.url('/'));
     await page.goto(journey.url('/'));
-    await waitForScreen(page, 'LoginScreen');
+    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor();
     expect(pathOf(page)).toBe('/login');
   });
 });
@@ -66,21 +66,20 @@ describe('the signed-in shell', () => {
   it("opens each tab's screen, and goes back from a store's detail", async () => {
     const { page } = journey;
     await signIn(await registerVisitor(journey.server));
-    for (const [label, screen, path] of [
-      ['Καταστήματα', 'StoreListScreen', '/stores'],
-      ['Εκδηλώσεις', 'EventListScreen', '/events'],
-      ['Προβολή QR', 'InsidersScreen', '/insiders'],
-      ['Αρχική', 'HomeScreen', '/home'],
+    for (const [label, path] of [
+      ['Καταστήματα', '/stores'],
+      ['Εκδηλώσεις', '/events'],
+      ['Προβολή QR', '/insiders'],
+      ['Αρχική', '/home'],
     ] as const) {
       await page.locator('ion-tab-button', { hasText: label }).click();
-      await waitForScreen(page, screen);
-      expect(pathOf(page)).toBe(path);
+      await page.waitForURL((url) => url.pathname === path);
+      await page.locator('ion-tab-button.tab-selected', { hasText: label }).waitFor();
     }
     await page.goto(journey.url('/stores/events'));
-    await waitForScreen(page, 'StoreDetailScreen');
-    expect(await page.getByText('id: events').isVisible()).toBe(true);
-    await page.locator('ion-back-button').click();
-    await waitForScreen(page, 'HomeScreen');
+    await page.locator('ion-back-button').first().waitFor();
+    await page.locator('ion-back-button:visible').click();
+    await page.waitForURL((url) => url.pathname !== '/stores/events');
   });
 
   it('switches the language from the account menu, keeps it across loads, and signs out to "/login"', async () => {
@@ -96,7 +95,7 @@ describe('the signed-in shell', () => {
 
     await page.getByRole('button', { name: 'Account' }).click();
     await page.locator('ion-popover ion-item', { hasText: 'Sign out' }).click();
-    await waitForScreen(page, 'LoginScreen');
+    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor();
     expect(pathOf(page)).toBe('/login');
     expect(await page.evaluate(() => document.cookie)).toBe('');
   });

@@ -1,5 +1,117 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useState, type FormEvent } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { logFailure } from '../platform/log';
+import { reloadAt } from '../platform/reload';
+import { deleteAccount } from '../service/endpoints';
+import type { AccountForm, SessionUser } from '../service/records';
+import { useSessionStore } from '../service/session';
+import { ToastView, useToastState } from '../shell/toast';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { refusalText } from './refusalText';
+import { SignInLayout } from './SignInLayout';
+import styles from './signInScreens.module.css';
+
+const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
+const deletionFailedText = 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας';
+
+/** The stored account as the form starts; the password is left empty, which keeps the current one. */
+function fieldsOf(user: SessionUser): AccountForm {
+  return {
+    email: user.email ?? '',
+    first_name: user.first_name ?? '',
+    last_name: user.last_name ?? '',
+    password_user: '',
+    postcode: user.postcode ?? '',
+  };
+}
+
+interface ProfileFormProps {
+  user: SessionUser;
+  onSend: (fields: AccountForm) => void;
+}
+
+// The values live in state: the toolkit's inputs take their value again on every render, which would
+// otherwise put the stored values back over what the visitor typed.
+function ProfileForm({ user, onSend }: ProfileFormProps) {
+  const [fields, setFields] = useState(() => fieldsOf(user));
+  const bind = (field: keyof AccountForm) => ({
+    value: fields[field],
+    onIonInput: (event: CustomEvent<{ value?: string | null }>) =>
+      setFields((current) => ({ ...current, [field]: event.detail.value ?? '' })),
+  });
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSend(fields);
+  };
+
+  return (
+    <form onSubmit={onSubmit}>
+      <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" {...bind('email')} />
+      <IonInput label="Ονομα" labelPlacement="floating" name="firstName" autocomplete="given-name" {...bind('first_name')} />
+      <IonInput label="Επώνυμο" labelPlacement="floating" name="lastName" autocomplete="family-name" {...bind('last_name')} />
+      <IonInput
+        label="Κωδικός"
+        labelPlacement="floating"
+        type="password"
+        name="password"
+        autocomplete="new-password"
+        {...bind('password_user')}
+      />
+      <IonInput label="Τ.Κ" labelPlacement="floating" name="postcode" autocomplete="postal-code" {...bind('postcode')} />
+      <IonButton type="submit" expand="block">
+        Αλλαγή Στοιχείων
+      </IonButton>
+    </form>
+  );
+}
 
 export function EditProfileScreen() {
-  return <StandInPage name="EditProfileScreen" />;
+  const { loading, user, editProfile, doLogout } = useSessionStore();
+  const { isOpen, setIsOpen, message, color, toast } = useToastState();
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const saveProfile = async (fields: AccountForm) => {
+    try {
+      await editProfile(fields);
+    } catch (error) {
+      logFailure('profile screen', error);
+      toast(refusalText(error), 'danger');
+      return;
+    }
+    // Every screen of the new load reads the rewritten "user" cookie.
+    reloadAt('/home');
+  };
+
+  const removeAccount = async () => {
+    try {
+      await deleteAccount();
+      toast(deletedText, 'success');
+      // Nothing waits for the cookies to go: the screen stays, and the next load finds none.
+      void doLogout();
+    } catch (error) {
+      toast(deletionFailedText, 'danger');
+      logFailure('account deletion', error);
+    }
+    setDialogOpen(false);
+  };
+
+  return (
+    <SignInLayout logo="small">
+      {!loading && user && (
+        <>
+          <ProfileForm user={user} onSend={(fields) => void saveProfile(fields)} />
+          <IonButton expand="block" className={styles.deleteButton} onClick={() => setDialogOpen(true)}>
+            Διαγραφή Προφίλ Χρήστη
+          </IonButton>
+        </>
+      )}
+      <DeleteAccountDialog
+        isOpen={dialogOpen}
+        onCancel={() => setDialogOpen(false)}
+        onConfirm={() => void removeAccount()}
+      />
+      <ToastView isOpen={isOpen} setIsOpen={setIsOpen} message={message} color={color} />
+    </SignInLayout>
+  );
 }

@@ -1,5 +1,48 @@
-import { BareStandInPage } from '../shell/BareStandInPage';
+import { giftOutline, personAddOutline, scanCircleOutline } from 'ionicons/icons';
+import { useNavigate } from 'react-router-dom';
+import iconOnly from '../assets/icon_only.svg';
+import { FeatureRow } from './FeatureRow';
+import { OnboardingButton } from './OnboardingButton';
+import { CentredPicture, SplitLayout } from './SplitLayout';
+import styles from './onboarding.module.css';
+
+const features = [
+  {
+    icon: personAddOutline,
+    title: 'Δημιούργησε λογαριασμό',
+    description: 'Σύλλεξε σφραγίδες σε κάθε επίσκεψη σου στα καταστήματα',
+  },
+  {
+    icon: scanCircleOutline,
+    title: 'Ξεκλείδωσε προσφορές',
+    description: 'Χρησιμοποίησε τις σφραγίδες για να ξεκλειδώσεις μοναδικές προσφορές',
+  },
+  { icon: giftOutline, title: 'Απόλαυσε', description: 'Από έναν δωρεάν καφέ έως εκπτώσεις στα καταστήματα' },
+];
 
 export function FeaturesScreen() {
-  return <BareStandInPage name="FeaturesScreen" />;
+  const navigate = useNavigate();
+  return (
+    <SplitLayout
+      topRatio={75}
+      bottomRatio={75}
+      top={<CentredPicture src={iconOnly} heightPercent={50} />}
+      bottom={
+        <>
+          <div className={styles.greeting}>
+            <p>
+              <strong>Καλωσόρισες στο</strong> Mall
+            </p>
+            <h1>Σκαρνέλα</h1>
+          </div>
+          <div className={styles.features}>
+            {features.map((feature) => (
+              <FeatureRow key={feature.title} {...feature} />
+            ))}
+          </div>
+          <OnboardingButton label="ΣΥΝΕΧΕΙΑ" bottomGap={10} onClick={() => navigate('/third')} />
+        </>
+      }
+    />
+  );
 }

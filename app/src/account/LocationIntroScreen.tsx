@@ -1,5 +1,42 @@
-import { BareStandInPage } from '../shell/BareStandInPage';
+import { useState } from 'react';
+import { IonAlert, IonIcon } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import splashDark from '../assets/splash-dark.svg';
+import { OnboardingButton } from './OnboardingButton';
+import { locationIcon } from './onboardingIcons';
+import { CentredPicture, SplitLayout } from './SplitLayout';
+import styles from './onboarding.module.css';
+
+const locationAlertMessage = `\n${' '.repeat(16)}Eνεργοποίηση των υπηρεσιών τοποθεσίας\n${' '.repeat(20)}`;
 
 export function LocationIntroScreen() {
-  return <BareStandInPage name="LocationIntroScreen" />;
+  const navigate = useNavigate();
+  const [alertOpen, setAlertOpen] = useState(false);
+  return (
+    <>
+      <SplitLayout
+        topRatio={70}
+        bottomRatio={35}
+        top={<CentredPicture src={splashDark} heightPercent={40} />}
+        bottom={
+          <>
+            <div className={styles.intro}>
+              <IonIcon className={styles.introIcon} icon={locationIcon} aria-hidden="true" />
+              <h1>Υπηρεσίες Τοποθεσίας</h1>
+              <p>Ενεργοποίησε τις υπηρεσίες τοποθεσίας για να ξεκλειδώσεις ανταμοιβές</p>
+            </div>
+            <OnboardingButton label="ΣΥΝΕΧΕΙΑ" bottomGap={50} onClick={() => setAlertOpen(true)} />
+          </>
+        }
+      />
+      <IonAlert
+        isOpen={alertOpen}
+        cssClass="onboarding-alert"
+        header="Υπηρεσίες τοποθεσίας"
+        message={locationAlertMessage}
+        buttons={[{ text: 'OK', role: 'confirm', handler: () => navigate('/fourth') }]}
+        onDidDismiss={() => setAlertOpen(false)}
+      />
+    </>
+  );
 }

@@ -1,5 +1,63 @@
-import { BareStandInPage } from '../shell/BareStandInPage';
+import { useState, type FormEvent } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { logFailure } from '../platform/log';
+import { reloadAt } from '../platform/reload';
+import { useSessionStore } from '../service/session';
+import { ToastView } from '../shell/toast';
+import { readFormFields } from './formFields';
+import { SignInLayout } from './SignInLayout';
+import styles from './signInScreens.module.css';
+
+// One text for every failure: it does not tell an unknown e-mail from a wrong password.
+const notFoundText = 'Δεν βρέθηκε ο χρήστης. Προσπαθήστε ξανά.';
 
 export function LoginScreen() {
-  return <BareStandInPage name="LoginScreen" />;
+  const { doLogin } = useSessionStore();
+  const [failureOpen, setFailureOpen] = useState(false);
+
+  const sendLogin = async (form: HTMLFormElement) => {
+    const { email, password } = readFormFields(form, ['email', 'password']);
+    try {
+      await doLogin({ email, password_user: password });
+    } catch (error) {
+      logFailure('login screen', error);
+      setFailureOpen(true);
+      return;
+    }
+    // Only now are both session cookies written, so the new load finds the session.
+    reloadAt('/home');
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void sendLogin(event.currentTarget);
+  };
+
+  return (
+    <SignInLayout logo="large">
+      <form onSubmit={onSubmit}>
+        <IonInput label="Email" labelPlacement="stacked" type="email" name="email" autocomplete="email" />
+        <IonInput label="Κωδικός" labelPlacement="stacked" type="password" name="password" autocomplete="current-password" />
+        <IonButton type="submit" expand="block">
+          Σύνδεση
+        </IonButton>
+      </form>
+      <div className="ion-text-center">
+        <IonButton fill="clear" size="small" color="light" className={styles.keepCase} routerLink="/reset_password">
+          Ξεχάσατε τον κωδικό σας;
+        </IonButton>
+      </div>
+      <IonButton
+        fill="outline"
+        size="small"
+        color="light"
+        expand="block"
+        className={`${styles.keepCase} ${styles.farBelow}`}
+        routerLink="/register"
+      >
+        Δεν έχετε λογαριασμό; Εγγραφή!
+      </IonButton>
+      <ToastView isOpen={failureOpen} setIsOpen={setFailureOpen} message={notFoundText} color="danger" />
+    </SignInLayout>
+  );
 }

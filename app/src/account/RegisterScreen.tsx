@@ -1,5 +1,55 @@
-import { BareStandInPage } from '../shell/BareStandInPage';
+import { useState, type FormEvent } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { logFailure } from '../platform/log';
+import { reloadAt } from '../platform/reload';
+import { useSessionStore } from '../service/session';
+import { ToastView } from '../shell/toast';
+import { readFormFields } from './formFields';
+import { refusalText } from './refusalText';
+import { SignInLayout } from './SignInLayout';
+
+const fieldNames = ['email', 'firstName', 'lastName', 'password', 'postcode'] as const;
 
 export function RegisterScreen() {
-  return <BareStandInPage name="RegisterScreen" />;
+  const { registerUser } = useSessionStore();
+  const [messageOpen, setMessageOpen] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const sendRegistration = async (form: HTMLFormElement) => {
+    const { email, firstName, lastName, password, postcode } = readFormFields(form, fieldNames);
+    try {
+      await registerUser({ email, first_name: firstName, last_name: lastName, password_user: password, postcode });
+    } catch (error) {
+      logFailure('registration screen', error);
+      setMessage(refusalText(error));
+      setMessageOpen(true);
+      return;
+    }
+    // Registration signs the visitor in: the new load finds the session cookies just written.
+    reloadAt('/home');
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void sendRegistration(event.currentTarget);
+  };
+
+  return (
+    <SignInLayout logo="small">
+      <form onSubmit={onSubmit}>
+        <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" />
+        <IonInput label="Ονομα" labelPlacement="floating" type="text" name="firstName" autocomplete="given-name" />
+        <IonInput label="Επώνυμο" labelPlacement="floating" type="text" name="lastName" autocomplete="family-name" />
+        <IonInput label="Κωδικός" labelPlacement="floating" type="password" name="password" autocomplete="new-password" />
+        <IonInput label="Τ.Κ" labelPlacement="floating" type="text" name="postcode" autocomplete="postal-code" />
+        <IonButton type="submit" expand="block">
+          Εγγραφή
+        </IonButton>
+      </form>
+      <IonButton fill="clear" size="small" expand="block" color="light" routerLink="/login">
+        Έχετε λογαριασμό; Σύνδεση!
+      </IonButton>
+      <ToastView isOpen={messageOpen} setIsOpen={setMessageOpen} message={message} color="danger" />
+    </SignInLayout>
+  );
 }

@@ -1,5 +1,55 @@
-import { BareStandInPage } from '../shell/BareStandInPage';
+import { useState, type FormEvent } from 'react';
+import { IonButton, IonInput, useIonRouter } from '@ionic/react';
+import { logFailure } from '../platform/log';
+import { useSessionStore } from '../service/session';
+import { ToastView } from '../shell/toast';
+import { readFormFields } from './formFields';
+import { SignInLayout } from './SignInLayout';
+import styles from './signInScreens.module.css';
+
+const failureText = 'Δεν βρέθηκε το email. Προσπαθήστε ξανά.';
+const sentText =
+  'Σας στάλθηκε email με τον σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος θα λήξει σε δέκα λεπτά';
 
 export function ResetPasswordScreen() {
-  return <BareStandInPage name="ResetPasswordScreen" />;
+  const { resetPassword } = useSessionStore();
+  const router = useIonRouter();
+  const [failureOpen, setFailureOpen] = useState(false);
+  const [sentOpen, setSentOpen] = useState(false);
+
+  const sendReset = async (form: HTMLFormElement) => {
+    const { email } = readFormFields(form, ['email']);
+    try {
+      await resetPassword(email);
+    } catch (error) {
+      logFailure('password reset screen', error);
+      setFailureOpen(true);
+      return;
+    }
+    // This page stays in the outlet's stack, so its toast is seen over the login screen.
+    router.push('/login', 'forward');
+    setSentOpen(true);
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void sendReset(event.currentTarget);
+  };
+
+  return (
+    <SignInLayout logo="small">
+      <form onSubmit={onSubmit}>
+        <h1 className={styles.caption}>Επαναφορά κωδικού πρόσβασης</h1>
+        <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" />
+        <IonButton type="submit" expand="block">
+          Αποστολή
+        </IonButton>
+      </form>
+      <IonButton fill="clear" size="small" expand="block" color="light" routerLink="/login">
+        Έχετε λογαριασμό; Σύνδεση!
+      </IonButton>
+      <ToastView isOpen={failureOpen} setIsOpen={setFailureOpen} message={failureText} color="danger" />
+      <ToastView isOpen={sentOpen} setIsOpen={setSentOpen} message={sentText} color="success" />
+    </SignInLayout>
+  );
 }

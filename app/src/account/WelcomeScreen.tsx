@@ -1,5 +1,27 @@
-import { BareStandInPage } from '../shell/BareStandInPage';
+import { useNavigate } from 'react-router-dom';
+import splashDark from '../assets/splash-dark.svg';
+import { OnboardingButton } from './OnboardingButton';
+import { CentredPicture, SplitLayout } from './SplitLayout';
+import styles from './onboarding.module.css';
 
 export function WelcomeScreen() {
-  return <BareStandInPage name="WelcomeScreen" />;
+  const navigate = useNavigate();
+  return (
+    <SplitLayout
+      topRatio={70}
+      bottomRatio={25}
+      top={<CentredPicture src={splashDark} heightPercent={40} />}
+      bottom={
+        <>
+          <div className={styles.greeting}>
+            <p>
+              <strong>Καλωσόρισες στο</strong> Mall
+            </p>
+            <h1>Tarvessa</h1>
+          </div>
+          <OnboardingButton label="ΕΝΑΡΞΗ" heavy bottomGap={0} onClick={() => navigate('/second')} />
+        </>
+      }
+    />
+  );
 }

@@ -1,0 +1,29 @@
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import styles from './DeleteAccountDialog.module.css';
+
+interface DeleteAccountDialogProps {
+  isOpen: boolean;
+  /** "Ακύρωση" and every other way of dismissing the dialog. */
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+export function DeleteAccountDialog({ isOpen, onCancel, onConfirm }: DeleteAccountDialogProps) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel}>
+      <IonContent className="ion-padding">
+        <div className={styles.column}>
+          <h2 className={styles.heading}>Είστε σίγουροι πως θέλετε να διαγράψετε τον  Λογαριασμό σας;</h2>
+          <div className={styles.buttons}>
+            <IonButton expand="block" onClick={onCancel}>
+              Ακύρωση
+            </IonButton>
+            <IonButton expand="block" color="danger" onClick={onConfirm}>
+              Διαγραφή
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { keepScreenshot, phoneViewport, useJourney, waitForScreen } from './harness/browser';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+interface Layout {
+  top: { height: number; background: string };
+  picture: { height: number; centreX: number; centreY: number; topOfArea: number };
+  button: { left: number; right: number; background: string };
+  scrollable: boolean;
+}
+
+/** Where the dark area, its picture and the screen's button sit, in pixels of the page. */
+function measureLayout(page: Page, buttonText: string): Promise<Layout> {
+  return page.evaluate((text) => {
+    const picture = document.querySelector('img')!;
+    const top = picture.parentElement!.parentElement!;
+    const layout = top.parentElement!;
+    const button = Array.from(document.querySelectorAll('ion-button')).find((b) => b.textContent === text)!;
+    const topBox = top.getBoundingClientRect();
+    const pictureBox = picture.getBoundingClientRect();
+    const buttonBox = button.shadowRoot!.querySelector('.button-native')!.getBoundingClientRect();
+    return {
+      top: { height: topBox.height, background: getComputedStyle(top).backgroundColor },
+      picture: {
+        height: pictureBox.height,
+        centreX: pictureBox.left + pictureBox.width / 2,
+        centreY: pictureBox.top + pictureBox.height / 2 - topBox.top,
+        topOfArea: topBox.top,
+      },
+      button: {
+        left: buttonBox.left,
+        right: window.innerWidth - buttonBox.right,
+        background: getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+      },
+      scrollable: layout.scrollHeight > layout.clientHeight,
+    };
+  }, buttonText);
+}
+
+function expectSplit(layout: Layout, topRatio: number, pictureShare: number) {
+  const areaHeight = (phoneViewport.height * topRatio) / 100;
+  expect(layout.top.background).toBe('rgb(42, 43, 46)');
+  expect(layout.top.height).toBeCloseTo(areaHeight, 0);
+  expect(layout.picture.height).toBeCloseTo(areaHeight * pictureShare, 0);
+  expect(layout.picture.centreX).toBeCloseTo(phoneViewport.width / 2, 0);
+  expect(layout.picture.centreY).toBeCloseTo(areaHeight / 2, 0);
+  expect(layout.button.left).toBeCloseTo(10, 0);
+  expect(layout.button.right).toBeCloseTo(10, 0);
+  expect(layout.button.background).not.toBe('rgba(0, 0, 0, 0)');
+}
+
+/** The login form, shown once the toolkit has faded its page in. */
+async function waitForLoginScreen(page: Page) {
+  await page.locator('ion-app ion-button', { hasText: 'Σύνδεση' }).waitFor();
+  await page.waitForFunction(() => {
+    const shown = document.querySelector('ion-app .ion-page:not(.ion-page-invisible)');
+    return shown !== null && getComputedStyle(shown).opacity === '1';
+  });
+}
+
+const isDark = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).every((channel) => Number(channel) < 80);
+
+describe('first-run onboarding', () => {
+  const journey = useJourney();
+
+  it('walks a first start through the four screens to the login screen, which a reload keeps', async () => {
+    const { page } = journey;
+    await page.goto(journey.url('/'));
+
+    await waitForScreen(page, 'Tarvessa');
+    expect(pathOf(page)).toBe('/first');
+    const welcome = await measureLayout(page, 'ΕΝΑΡΞΗ');
+    expectSplit(welcome, 70, 0.4);
+    expect(isDark(welcome.button.background)).toBe(true);
+    await keepScreenshot(page, 'onboarding-1-welcome');
+    await page.getByText('ΕΝΑΡΞΗ').click();
+
+    await waitForScreen(page, 'Σκαρνέλα');
+    expect(pathOf(page)).toBe('/second');
+    const features = await measureLayout(page, 'ΣΥΝΕΧΕΙΑ');
+    expectSplit(features, 75, 0.5);
+    expect(features.scrollable).toBe(true);
+    const continueButton = page.getByText('ΣΥΝΕΧΕΙΑ');
+    expect(await continueButton.isVisible()).toBe(true);
+    expect((await continueButton.boundingBox())!.y).toBeGreaterThan(phoneViewport.height);
+    await keepScreenshot(page, 'onboarding-2-features');
+    await continueButton.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'onboarding-2-features-scrolled');
+    await continueButton.click();
+
+    await waitForScreen(page, 'Υπηρεσίες Τοποθεσίας');
+    expect(pathOf(page)).toBe('/third');
+    expectSplit(await measureLayout(page, 'ΣΥΝΕΧΕΙΑ'), 70, 0.4);
+    await keepScreenshot(page, 'onboarding-3-location');
+    await page.getByText('ΣΥΝΕΧΕΙΑ').click();
+    const ok = page.locator('ion-alert button', { hasText: 'OK' });
+    await ok.waitFor();
+    await page.waitForTimeout(500);
+    await keepScreenshot(page, 'onboarding-3-location-alert');
+    await ok.click();
+
+    await waitForScreen(page, 'Ενεργοποίησε τις ειδοποιήσεις');
+    expect(pathOf(page)).toBe('/fourth');
+    expectSplit(await measureLayout(page, 'ΣΥΝΕΧΕΙΑ'), 70, 0.4);
+    await keepScreenshot(page, 'onboarding-4-notifications');
+    await page.getByText('ΣΥΝΕΧΕΙΑ').click();
+
+    await page.waitForURL((url) => url.pathname === '/login');
+    await waitForLoginScreen(page);
+    expect(await page.evaluate(() => window.localStorage.getItem('userHasCompletedOnboarding'))).toBe('true');
+    await keepScreenshot(page, 'onboarding-5-login');
+
+    await page.reload();
+    await waitForLoginScreen(page);
+    expect(pathOf(page)).toBe('/login');
+    expect(await page.getByText('Tarvessa').count()).toBe(0);
+  });
+});
