@@ -16,7 +16,7 @@ describe('settings', () => {
     expect(settings.ServiceBaseUrl).toBe('/api');
     expect(settings.PlaceholderImageUrl).toMatch(/^data:image\/svg\+xml/);
     expect(settings.MapApiKey).toBe('');
-    expect(settings.MapDefaultCenter).toEqual({ lat: 37.98, lng: 23.73 });
+    expect(settings.MapDefaultCenter).toEqual({ lat: 37.9838, lng: 23.7275 });
   });
 
   it('take the values of the build', async () => {
@@ -36,6 +36,6 @@ describe('settings', () => {
 
   it.each(['40.6', '40.6,x', '91,0', '1,2,3'])('fall back to the default centre for %j', async (center) => {
     const { MapDefaultCenter } = await settingsWith({ VITE_MAP_DEFAULT_CENTER: center });
-    expect(MapDefaultCenter).toEqual({ lat: 37.98, lng: 23.73 });
+    expect(MapDefaultCenter).toEqual({ lat: 37.9838, lng: 23.7275 });
   });
 });

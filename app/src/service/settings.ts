@@ -33,4 +33,4 @@ export const PlaceholderImageUrl: string =
 /** Empty when no key is set: the map is then drawn without the keyed map service. */
 export const MapApiKey: string = text(env.VITE_MAP_API_KEY) ?? '';
 
-export const MapDefaultCenter: MapCenter = parseCenter(text(env.VITE_MAP_DEFAULT_CENTER), { lat: 37.98, lng: 23.73 });
+export const MapDefaultCenter: MapCenter = parseCenter(text(env.VITE_MAP_DEFAULT_CENTER), { lat: 37.9838, lng: 23.7275 });

@@ -1,9 +1,163 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useEffect, useRef, useState } from 'react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { alertCircleOutline, carOutline, documentTextOutline, pricetagsOutline, timeOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { useParams } from 'react-router-dom';
+import { openInAppBrowser } from '../platform/inAppBrowser';
+import { logFailure } from '../platform/log';
+import { fetchCompanies, fetchMenu, fetchProvides } from '../service/endpoints';
+import { queryKeys } from '../service/queryKeys';
+import type { Company } from '../service/records';
+import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PageHeader } from '../shell/PageHeader';
+import { eventsIcon } from '../shell/tabIcons';
+import { ToastView } from '../shell/toast';
+import { AppointmentForm } from './AppointmentForm';
+import { DescriptionBlock } from './DescriptionBlock';
+import { ImageGallery } from './ImageGallery';
+import { openDirections } from './openDirections';
+import { ProvidesBlock } from './ProvidesBlock';
+import { RatingBlock } from './RatingBlock';
+import { bodyOf } from './serviceBody';
+import { acceptsAppointments, submitAppointment, type AppointmentValues } from './submitAppointment';
+import styles from './StoreDetailBlocks.module.css';
 
-export function StoreDetailScreen({ id }: { id: string }) {
+const oneHourMs = 3_600_000;
+
+const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσει email για ραντεβού';
+const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
+const notFiledNotice = 'Δεν ήταν δυνατή η καταχώρηση του ραντεβού. Προσπαθήστε ξανά.';
+
+function ratingOf(store: Company): number {
+  const rate = store.rating_average;
+  return typeof rate === 'number' && Number.isFinite(rate) ? rate : 0;
+}
+
+/** The menu address, looked up once for each store this screen shows; empty when there is none. */
+function useMenuAddress(companyId: string): string {
+  const [menu, setMenu] = useState({ companyId: '', url: '' });
+  // Strict mode runs an effect twice on mount; the ref keeps that to one lookup.
+  const lookedUpFor = useRef<string>(undefined);
+  useEffect(() => {
+    if (lookedUpFor.current === companyId) return;
+    lookedUpFor.current = companyId;
+    void fetchMenu(Number(companyId)).then((entries) => {
+      const url = entries?.[0]?.url;
+      if (typeof url === 'string' && url !== '') setMenu({ companyId, url });
+    });
+  }, [companyId]);
+  return menu.companyId === companyId ? menu.url : '';
+}
+
+function ProvidesSection({ companyId }: { companyId: string }) {
+  const { t } = useTranslation();
+  const provides = useQuery({
+    queryKey: queryKeys.provides(companyId),
+    queryFn: () => bodyOf(fetchProvides(companyId)),
+    staleTime: oneHourMs,
+  });
+  if (provides.isPending) return <LoadingIndicator />;
+  if (provides.isError) return <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση των παροχών')} />;
+  return provides.data.provides.length > 0 ? <ProvidesBlock provides={provides.data.provides} /> : null;
+}
+
+interface StoreViewProps {
+  store: Company;
+  companyId: string;
+  menuAddress: string;
+  onAppointment: () => void;
+}
+
+function StoreView({ store, companyId, menuAddress, onAppointment }: StoreViewProps) {
+  const { t } = useTranslation();
+  const openMenu = () => openInAppBrowser(menuAddress).catch((error: unknown) => logFailure('store menu', error));
   return (
-    <StandInPage name="StoreDetailScreen">
-      <p>id: {id}</p>
-    </StandInPage>
+    <>
+      <ImageGallery images={store.images} />
+      <DescriptionBlock description={store.description} />
+      <ProvidesSection companyId={companyId} />
+      <RatingBlock rate={ratingOf(store)} />
+      <div className={styles.actions}>
+        <IonButton color="dark" size="large" aria-label={t('Οδηγίες')} onClick={() => void openDirections(store.lat, store.lng)}>
+          <IonIcon slot="icon-only" icon={carOutline} aria-hidden="true" />
+        </IonButton>
+        <IonButton color="dark" size="large" aria-label={t('Εκδηλώσεις')} routerLink={`/stores/events/${store.id}`}>
+          <IonIcon slot="icon-only" icon={eventsIcon} aria-hidden="true" />
+        </IonButton>
+        <IonButton color="dark" size="large" aria-label={t('Προσφορές')} routerLink={`/stores/offers/${store.id}`}>
+          <IonIcon slot="icon-only" icon={pricetagsOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className={styles.actions}>
+        <IonButton color="dark" size="large" aria-label={t('Ραντεβού')} onClick={onAppointment}>
+          <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
+        </IonButton>
+        {menuAddress !== '' && (
+          <IonButton color="dark" size="large" aria-label={t('Κατάλογος')} onClick={() => void openMenu()}>
+            <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** One store: pictures, description, provides, rating, the actions, and the appointment request. */
+export function StoreDetailScreen({ id }: { id?: string }) {
+  const { t } = useTranslation();
+  const params = useParams();
+  const companyId = id ?? params.id ?? '';
+  const [isFormOpen, setFormOpen] = useState(false);
+  const [isNoEmailShowing, setNoEmailShowing] = useState(false);
+  const [isFiledShowing, setFiledShowing] = useState(false);
+  const [isNotFiledShowing, setNotFiledShowing] = useState(false);
+  const menuAddress = useMenuAddress(companyId);
+
+  const stores = useQuery({
+    queryKey: queryKeys.companies.store(companyId),
+    queryFn: () => bodyOf(fetchCompanies({ id: companyId })),
+    staleTime: oneHourMs,
+  });
+  const store = stores.data?.companies[0];
+
+  const askForAppointment = () => {
+    if (acceptsAppointments(store?.email)) setFormOpen(true);
+    else setNoEmailShowing(true);
+  };
+
+  const sendAppointment = async (values: AppointmentValues) => {
+    const outcome = await submitAppointment(values, { companyId, email: store?.email });
+    if (outcome === 'filed') {
+      setFormOpen(false);
+      setFiledShowing(true);
+    } else if (outcome === 'refused') {
+      setNotFiledShowing(true);
+    }
+  };
+
+  let body = null;
+  if (stores.isPending) body = <LoadingIndicator />;
+  else if (stores.isError) body = <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση του καταστήματος')} />;
+  else if (store) {
+    body = <StoreView store={store} companyId={companyId} menuAddress={menuAddress} onAppointment={askForAppointment} />;
+  }
+
+  return (
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref="/stores" />} />
+      <IonContent>
+        {body}
+        <AppointmentForm
+          isModalOpen={isFormOpen}
+          handleCloseModal={() => setFormOpen(false)}
+          submitAppointment={sendAppointment}
+        />
+        <ToastView isOpen={isNoEmailShowing} setIsOpen={setNoEmailShowing} message={noEmailNotice} color="dark" />
+        <ToastView isOpen={isFiledShowing} setIsOpen={setFiledShowing} message={filedNotice} color="success" />
+        <ToastView isOpen={isNotFiledShowing} setIsOpen={setNotFiledShowing} message={notFiledNotice} color="danger" />
+      </IonContent>
+    </IonPage>
   );
 }

@@ -1,5 +1,130 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useState } from 'react';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { Category, Company } from '../service/records';
+import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PageHeader } from '../shell/PageHeader';
+import { PullToRefresh } from '../shell/pullToRefresh';
+import { useSegmentState } from '../shell/segmentState';
+import { SearchBox, type SearchChangeEvent } from './SearchBox';
+import { StoreCard } from './StoreCard';
+import { useStoreSearch } from './useStoreSearch';
+import styles from './StoreListScreen.module.css';
 
+type ToggleFavorite = (storeId: number) => void;
+
+function StoreGrid({ stores, onToggleFavorite }: { stores: Company[]; onToggleFavorite: ToggleFavorite }) {
+  return (
+    <div className={styles.grid}>
+      {stores.map((store) => (
+        <StoreCard
+          key={store.id}
+          id={store.id}
+          name={store.title}
+          image={store.images[0] === undefined ? undefined : { src: store.images[0] }}
+          isFavorite={store.isFavorite}
+          onToggleFavorite={() => onToggleFavorite(store.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface SearchSegmentProps {
+  stores: Company[] | undefined;
+  failed: boolean;
+  onToggleFavorite: ToggleFavorite;
+}
+
+function SearchResult({ stores, failed, onToggleFavorite }: SearchSegmentProps) {
+  const { t } = useTranslation();
+  if (stores === undefined) {
+    return failed ? <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των καταστημάτων')} /> : <LoadingIndicator />;
+  }
+  if (stores.length === 0) return <p className={styles.none}>{t('Δεν βρέθηκαν καταστήματα')}</p>;
+  return <StoreGrid stores={stores} onToggleFavorite={onToggleFavorite} />;
+}
+
+interface CategoriesSegmentProps {
+  categories: Category[] | undefined;
+  failed: boolean;
+  stores: Company[] | undefined;
+  onToggleFavorite: ToggleFavorite;
+}
+
+function CategoryAccordions({ categories, failed, stores = [], onToggleFavorite }: CategoriesSegmentProps) {
+  const { t } = useTranslation();
+  if (categories === undefined) {
+    return failed ? <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των κατηγοριών')} /> : <LoadingIndicator />;
+  }
+  if (categories.length === 0) return null;
+  return (
+    <IonAccordionGroup expand="inset">
+      {categories.map((category) => (
+        <IonAccordion key={category.category_id} value={String(category.category_id)}>
+          <IonItem slot="header">
+            <IonLabel>{category.category}</IonLabel>
+            <strong slot="end">{category.count}</strong>
+          </IonItem>
+          <div slot="content" className={styles.accordionContent}>
+            <StoreGrid
+              stores={stores.filter((store) => store.category_id === category.category_id)}
+              onToggleFavorite={onToggleFavorite}
+            />
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
+
+/** The centre's published stores, found by name or grouped under their categories. */
 export function StoreListScreen() {
-  return <StandInPage name="StoreListScreen" />;
+  const { t } = useTranslation();
+  const [search, setSearch] = useState('');
+  const { segment, handleSegmentChange } = useSegmentState();
+  const stores = useStoreSearch(search);
+  const toggleFavorite = (storeId: number) => void stores.toggleFavorite(storeId);
+
+  return (
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <IonContent>
+        <PullToRefresh onRefresh={stores.refresh} />
+        <IonSegment color="dark" value={segment} onIonChange={handleSegmentChange} className={styles.segment}>
+          <IonSegmentButton value="default" className={styles.segmentButton}>
+            <IonLabel>{t('Αναζήτηση')}</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="categories" className={styles.segmentButton}>
+            <IonLabel>{t('Κατηγορίες')}</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {segment === 'categories' ? (
+          <CategoryAccordions
+            categories={stores.categories}
+            failed={stores.categoriesFailed}
+            stores={stores.companies}
+            onToggleFavorite={toggleFavorite}
+          />
+        ) : (
+          <>
+            <SearchBox search={search} handleSearch={(event: SearchChangeEvent) => setSearch(event.target.value)} />
+            <SearchResult stores={stores.companies} failed={stores.companiesFailed} onToggleFavorite={toggleFavorite} />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,56 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useCallback, useState } from 'react';
+import { IonBackButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import type { Category } from '../service/records';
+import { PageHeader } from '../shell/PageHeader';
+import { CategoryChooser } from './CategoryChooser';
+import { MapHostElement } from './MapHostElement';
+import { SearchBox, type SearchChangeEvent } from './SearchBox';
+import { useCategories } from './useCategories';
+import { StoreQuickView } from './StoreQuickView';
+import { useStoreMap } from './storeMapBuild';
+import type { MapPoint } from './storeMapPoints';
 
 export function StoreMapScreen() {
-  return <StandInPage name="StoreMapScreen" />;
+  const router = useIonRouter();
+  const { pathname } = useLocation();
+  const [searchText, setSearchText] = useState('');
+  const [chosenCategories, setChosenCategories] = useState<Category[]>([]);
+  const [isQuickViewOpen, setIsQuickViewOpen] = useState(false);
+  const [selectedPoint, setSelectedPoint] = useState<MapPoint>();
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const categories = useCategories();
+
+  const closeQuickView = useCallback(() => {
+    setIsQuickViewOpen(false);
+    setSelectedPoint(undefined);
+  }, []);
+  const openQuickView = useCallback((point: MapPoint) => {
+    setSelectedPoint(point);
+    setIsQuickViewOpen(true);
+  }, []);
+  const redirectToStore = (id: number) => {
+    closeQuickView();
+    router.push(`/stores/${id}`);
+  };
+
+  useStoreMap({ element: host, pathname, searchText, chosenCategories, onMapTap: closeQuickView, onPointTap: openQuickView });
+
+  const categoryList = categories.data?.categories;
+  return (
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <IonContent>
+        <SearchBox search={searchText} handleSearch={(event: SearchChangeEvent) => setSearchText(event.target.value)} />
+        {categoryList && <CategoryChooser categories={categoryList} handleChangeCategories={setChosenCategories} />}
+        <MapHostElement onHostChange={setHost} />
+        <StoreQuickView
+          company={selectedPoint}
+          isModalOpen={isQuickViewOpen}
+          handleCloseModal={closeQuickView}
+          redirectToStore={redirectToStore}
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

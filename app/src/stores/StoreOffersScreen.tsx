@@ -1,9 +1,60 @@
-import { StandInPage } from '../shell/StandInPage';
+import type { ReactNode } from 'react';
+import { IonBackButton, IonContent, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { pricetagsOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { fetchOffers } from '../service/endpoints';
+import { queryKeys } from '../service/queryKeys';
+import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { currentLanguage } from '../shell/i18n';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PageHeader } from '../shell/PageHeader';
+import { OfferRow } from './OfferRow';
+import { bodyOf } from './serviceBody';
 
+const oneHourMs = 3_600_000;
+
+/** What one store offers now, in the visitor's language. */
 export function StoreOffersScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
+  const offers = useQuery({
+    queryKey: queryKeys.offers.store(id),
+    queryFn: () => bodyOf(fetchOffers({ language: currentLanguage(), companyId: id })),
+    staleTime: oneHourMs,
+  });
+
+  let content: ReactNode;
+  const list = offers.data?.offers;
+  if (Array.isArray(list) && list.length > 0) {
+    content = list.map((offer) => (
+      <OfferRow
+        key={offer.id}
+        id={offer.id}
+        title={offer.title}
+        description={offer.description}
+        company={offer.company}
+        companyImages={offer.companyImages ?? []}
+        max_total_claims={offer.max_total_claims}
+      />
+    ));
+  } else if (offers.data || offers.isError) {
+    // A failed fetch reads as a store without offers.
+    content = <EmptyStateBox icon={pricetagsOutline} text={t('Δεν υπάρχουν προσφορές για το συγκεκριμένο κατάστημα')} />;
+  } else {
+    content = <LoadingIndicator />;
+  }
+
   return (
-    <StandInPage name="StoreOffersScreen">
-      <p>id: {id}</p>
-    </StandInPage>
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref={`/stores/${id}`} />} />
+      <IonContent>
+        <IonList lines="none">
+          <IonListHeader>
+            <IonLabel>{t('Δείτε όλες τις διαθέσιμες προσφορές')}</IonLabel>
+          </IonListHeader>
+          {content}
+        </IonList>
+      </IonContent>
+    </IonPage>
   );
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildApp, type App } from '../app';
-import { connect, type Engine } from '../db/connection';
+import { connect, type Db, type Engine } from '../db/connection';
 import { migrate } from '../db/migrations';
 import { Tokens } from '../auth/tokens';
 import { outboxMailer } from '../mail/mailer';
@@ -42,6 +42,22 @@ export interface TestServer {
 }
 
 /**
+ * The migrator looks at the tables of every schema before it takes its own lock, and that look fails
+ * when another suite drops its schema at the same moment: creating, migrating and dropping test schemas
+ * therefore take turns across all test processes.
+ */
+async function underSchemaLock<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock(727274)');
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
  * A service on a fresh database of the given engine: a temporary SQLite file, or a schema of its own
  * in the PostgreSQL database of TEST_DATABASE_URL, dropped on close.
  */
@@ -53,31 +69,24 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
     ...overrides,
   };
   let dropSchema = async () => {};
-  let database;
+  let database: Db;
   if (engine === 'postgres') {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error('TEST_DATABASE_URL is not set');
     const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
+    await underSchemaLock(url, (c) => c.query(`create schema ${schema}`));
+    dropSchema = () => underSchemaLock(url, (c) => c.query(`drop schema ${schema} cascade`)).then(() => undefined);
     database = connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
+    try {
+      await underSchemaLock(url, () => migrate(database.db, database.engine));
+    } catch (error) {
+      await database.close();
+      await dropSchema();
+      throw error;
+    }
   } else {
     database = connect({ sqliteFile: join(dataDir, 'test.sqlite') });
-  }
-  try {
     await migrate(database.db, database.engine);
-  } catch (error) {
-    await database.close();
-    await dropSchema();
-    throw error;
   }
   const clock = testClock();
   const ctx: AppContext = {

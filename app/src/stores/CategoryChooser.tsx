@@ -1,0 +1,29 @@
+import { IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import type { Category } from '../service/records';
+
+interface CategoryChooserProps {
+  categories: Category[];
+  handleChangeCategories: (chosen: Category[]) => void;
+}
+
+/** A multi-select whose values are the category records themselves, told apart by their id. */
+export function CategoryChooser({ categories, handleChangeCategories }: CategoryChooserProps) {
+  return (
+    <IonItem lines="none">
+      <IonSelect
+        aria-label="categories"
+        multiple
+        placeholder="Επέλεξε κατηγορίες"
+        cancelText="ΑΚΥΡΟ"
+        compareWith="category_id"
+        onIonChange={(event) => handleChangeCategories((event.detail.value as Category[] | null | undefined) ?? [])}
+      >
+        {categories.map((category) => (
+          <IonSelectOption key={category.category_id} value={category}>
+            {category.category}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </IonItem>
+  );
+}

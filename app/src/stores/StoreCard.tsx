@@ -1,0 +1,65 @@
+import type { MouseEvent } from 'react';
+import { IonCard, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { heart, heartOutline, ribbonOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { PlaceholderImageUrl } from '../service/settings';
+import styles from './StoreCard.module.css';
+
+export interface StoreCardProps {
+  id: number | string;
+  name: string;
+  /** The store's first picture; absent when it has none. */
+  image?: { src: string };
+  isFavorite?: boolean;
+  /** Null where the card offers no favourite toggle. */
+  onToggleFavorite: (() => void) | null;
+  isStampsLoading?: boolean;
+  shouldDisplayStamps?: boolean;
+  userStamps?: number;
+}
+
+function StampCount({ isLoading, stamps }: { isLoading?: boolean; stamps?: number }) {
+  const { t } = useTranslation();
+  if (isLoading) return <IonSpinner className={styles.stamps} name="dots" aria-label={t('Φόρτωση')} />;
+  if (stamps === undefined) return null;
+  return (
+    <span className={styles.stamps}>
+      <IonIcon icon={ribbonOutline} aria-hidden="true" />
+      {`${t('Σφραγίδες')}: ${stamps}`}
+    </span>
+  );
+}
+
+/** One store: a tap opens its detail, a tap on the heart only changes the favourite. */
+export function StoreCard(props: StoreCardProps) {
+  const { id, name, image, isFavorite = false, onToggleFavorite } = props;
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  const path = `/stores/${id}`;
+
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    router.push(path);
+  };
+
+  return (
+    <IonCard className={styles.card}>
+      <a className={styles.open} href={path} onClick={open}>
+        <img className={styles.picture} src={image?.src ?? PlaceholderImageUrl} alt="" />
+        <span className={styles.name}>{name}</span>
+        {props.shouldDisplayStamps && <StampCount isLoading={props.isStampsLoading} stamps={props.userStamps} />}
+      </a>
+      {onToggleFavorite && (
+        <button
+          type="button"
+          className={styles.favorite}
+          aria-label={t('Αγαπημένο')}
+          aria-pressed={isFavorite}
+          onClick={() => onToggleFavorite()}
+        >
+          <IonIcon icon={isFavorite ? heart : heartOutline} color="danger" aria-hidden="true" />
+        </button>
+      )}
+    </IonCard>
+  );
+}

@@ -1,0 +1,80 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetCookies } from '../platform/testing/memoryCookies';
+import { queryKeys } from '../service/queryKeys';
+import type { Offer } from '../service/records';
+import { PlaceholderImageUrl } from '../service/settings';
+import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
+import { StoreOffersScreen } from './StoreOffersScreen';
+import { pathOf, queryOf, renderScreen } from './testing/screenHarness';
+
+vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
+vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
+
+const offer = (id: number, title: string, more: Partial<Offer> = {}): Offer => ({
+  id,
+  title,
+  description: 'Περιγραφή',
+  company: 'Βήμα',
+  companyImages: ['/media/vima.png'],
+  isFavorite: false,
+  is_private: false,
+  stamps: 0,
+  userStamps: 0,
+  ...more,
+});
+
+let offersAnswer: FakeAnswer;
+
+beforeEach(() => {
+  resetCookies({ access_token: '"tok-1"' });
+  answerWith((request) => (pathOf(request) === '/api/offers/' ? offersAnswer : { status: 404 }));
+});
+
+const showOffers = (id = '7') => renderScreen('/stores/offers/:id', `/stores/offers/${id}`, <StoreOffersScreen id={id} />);
+const rowOf = (title: string) => screen.getByText(title).closest('ion-item') as HTMLElement;
+
+describe('StoreOffersScreen', () => {
+  it("lists the store's offers with picture, store and a mark only for limited places; a tap opens the offer", async () => {
+    offersAnswer = {
+      status: 200,
+      data: {
+        offers: [
+          offer(31, 'Δύο ζεύγη -20%', { max_total_claims: 10 }),
+          offer(32, 'Δωρεάν κάλτσες', { max_total_claims: 0, companyImages: [] }),
+          offer(33, 'Κάρτα δώρου', { max_total_claims: null }),
+        ],
+      },
+    };
+    const queryClient = showOffers('7');
+    queryClient.setQueryData(queryKeys.offers.item('7'), { offers: [offer(7, 'Μία προσφορά')] });
+    expect(await screen.findByText('Δείτε όλες τις διαθέσιμες προσφορές')).toBeTruthy();
+    await screen.findByText('Κάρτα δώρου');
+    expect(Object.fromEntries(queryOf(seenRequests[0]!))).toEqual({ language: 'el', companyId: '7' });
+    expect(screen.queryByText('Μία προσφορά')).toBeNull();
+
+    expect(within(rowOf('Δύο ζεύγη -20%')).getByText('Περιορισμένες θέσεις')).toBeTruthy();
+    expect(screen.getAllByText('Περιορισμένες θέσεις')).toHaveLength(1);
+    expect(within(rowOf('Δωρεάν κάλτσες')).getByText('Βήμα')).toBeTruthy();
+    expect(rowOf('Δωρεάν κάλτσες').querySelector('img')?.getAttribute('src')).toBe(PlaceholderImageUrl);
+    expect(rowOf('Κάρτα δώρου').querySelector('img')?.getAttribute('src')).toBe('/media/vima.png');
+    expect(screen.queryByRole('button', { name: 'Αγαπημένο' })).toBeNull();
+
+    await userEvent.click(screen.getByText('Κάρτα δώρου'));
+    await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/offer/33'));
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no offers', { status: 200, data: { offers: [] } }],
+    ['an answer without an offers list', { status: 200, data: {} }],
+    ['a status', { status: 500 }],
+    ['no answer', 'no connection'],
+  ])('after %s shows that the store has no offers', async (_case, answer) => {
+    offersAnswer = answer;
+    showOffers();
+    expect(await screen.findByText('Δεν υπάρχουν προσφορές για το συγκεκριμένο κατάστημα')).toBeTruthy();
+    expect(screen.getByText('Δείτε όλες τις διαθέσιμες προσφορές')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { logFailure } from '../platform/log';
+import { createAppointment, sendAppointmentEmail } from '../service/endpoints';
+import { readUserCookie } from '../service/sessionCookies';
+import type { AppointmentEmail } from '../service/records';
+
+/** What the visitor typed into the appointment form. */
+export interface AppointmentValues {
+  subject: string;
+  message: string;
+  phone: string;
+  /** As a local date-and-time field gives it: "yyyy-MM-ddTHH:mm", on some platforms with seconds. */
+  time: string;
+}
+
+export interface AppointmentStore {
+  /** The store id as the route gives it. */
+  companyId: string;
+  email?: string | null;
+}
+
+/** "incomplete": nothing was sent; "refused": the service did not record it (or could not be reached). */
+export type AppointmentOutcome = 'filed' | 'incomplete' | 'refused';
+
+/** A store takes appointment requests only when it has an address to receive them. */
+export function acceptsAppointments(email: string | null | undefined): email is string {
+  return typeof email === 'string' && email.trim() !== '';
+}
+
+// The service takes minutes at most, and a field may add seconds: the time of day is cut after the minutes.
+function withoutSeconds(time: string): string {
+  const minutes = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.exec(time);
+  return minutes ? minutes[0] : time;
+}
+
+interface FiledAppointment {
+  id: number;
+  visitorEmail: string;
+}
+
+/** None when the service refused it; fails when it could not be asked. */
+async function fileAppointment(values: AppointmentValues, store: AppointmentStore): Promise<FiledAppointment | undefined> {
+  const user = await readUserCookie();
+  if (!user) throw new Error('no signed-in visitor to ask for the appointment');
+  const created = await createAppointment({
+    subject: values.subject,
+    message: values.message,
+    appointment_date: withoutSeconds(values.time),
+    phone: values.phone,
+    user_id: user.id,
+    company_id: store.companyId,
+  });
+  if (typeof created === 'number' || typeof created?.id !== 'number') return undefined;
+  return { id: created.id, visitorEmail: user.email };
+}
+
+/** The copies are a courtesy: the appointment is recorded whether or not a mail goes out. */
+async function sendCopy(email: AppointmentEmail): Promise<void> {
+  try {
+    await sendAppointmentEmail(email);
+  } catch {
+    // The operation has logged it already.
+  }
+}
+
+/**
+ * Records the appointment, then asks the service to mail the store (when it has an address) and the
+ * visitor, one request after the other.
+ */
+export async function submitAppointment(values: AppointmentValues, store: AppointmentStore): Promise<AppointmentOutcome> {
+  if (values.subject === '' || values.time === '') return 'incomplete';
+
+  let filed: FiledAppointment | undefined;
+  try {
+    filed = await fileAppointment(values, store);
+  } catch (error) {
+    logFailure('submitAppointment', error);
+    return 'refused';
+  }
+  if (!filed) return 'refused';
+
+  const copy = {
+    appointment_id: filed.id,
+    subject: values.subject,
+    message: values.message,
+    appointment_date: withoutSeconds(values.time),
+    users_phone: values.phone,
+  };
+  if (acceptsAppointments(store.email)) {
+    await sendCopy({ ...copy, recipient: store.email, to_company: true, to_user: false });
+  }
+  await sendCopy({ ...copy, recipient: filed.visitorEmail, to_company: false, to_user: true });
+  return 'filed';
+}

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { keepScreenshot, useJourney } from './harness/browser';
+import type { AppServer } from './harness/server';
+import { completeOnboarding, registerVisitor, signInThroughService } from './harness/session';
+
+interface Point {
+  id?: number;
+  title: string;
+  category_id?: number | null;
+}
+interface Category {
+  category_id: number;
+  category: string;
+}
+
+/** What the service holds for the map, read as a visitor through its routes. */
+async function centreOnMap(server: AppServer) {
+  const visitor = await registerVisitor(server);
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: visitor.email, password_user: visitor.password }),
+  });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const get = async <T>(path: string): Promise<T> =>
+    (await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${access_token}` } })).json() as Promise<T>;
+  const { companies } = await get<{ companies: Point[] }>('/companies/?publish=publish&order=asc');
+  const locations = await get<Point[]>('/location/');
+  const { categories } = await get<{ categories: Category[] }>('/categories/');
+  return { visitor, stores: companies, locations, categories };
+}
+
+const markerTitles = (page: Page) =>
+  page.locator('#my-cool-map .leaflet-marker-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
+
+/**
+ * The first of these titles whose pin is the topmost element at its own middle, so a real tap reaches it.
+ * Asked again until one is found: a sheet that is still sliding in takes the taps for a moment.
+ */
+async function reachableMarker(page: Page, titles: string[]): Promise<string> {
+  const find = () =>
+    page.evaluate((wanted) => {
+      for (const icon of Array.from(document.querySelectorAll<HTMLElement>('#my-cool-map .leaflet-marker-icon'))) {
+        const name = icon.getAttribute('title') ?? '';
+        if (!wanted.includes(name)) continue;
+        const box = icon.getBoundingClientRect();
+        if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === icon) return name;
+      }
+      return '';
+    }, titles);
+  await expect.poll(find).not.toBe('');
+  return find();
+}
+
+const marker = (page: Page, title: string) => page.locator(`#my-cool-map .leaflet-marker-icon[title="${title}"]`);
+const quickView = (page: Page) => page.locator('ion-modal.show-modal');
+
+describe('the store map', () => {
+  const journey = useJourney();
+
+  async function openMap() {
+    const centre = await centreOnMap(journey.server);
+    await completeOnboarding(journey.page, journey.url('/'));
+    await signInThroughService(journey.page, journey.url('/'), centre.visitor, '/map');
+    const everyPoint = [...centre.stores, ...centre.locations].map((point) => point.title);
+    await expect.poll(() => markerTitles(journey.page), { timeout: 15_000 }).toEqual(everyPoint);
+    return centre;
+  }
+
+  it('marks every store and extra location without any map tile, and narrows them to a chosen category', async () => {
+    const { page } = journey;
+    const { stores, locations, categories } = await openMap();
+    expect(locations.length).toBeGreaterThan(0);
+    await keepScreenshot(page, 'map');
+
+    const kids = categories.find((category) => category.category.startsWith('Παιδικά'))!;
+    await page.locator('ion-select').click();
+    await page.locator('ion-alert .alert-checkbox-label', { hasText: kids.category }).click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+
+    const inKids = [...stores, ...locations].filter((point) => point.category_id === kids.category_id).map((p) => p.title);
+    expect(inKids.length).toBeGreaterThan(1);
+    await expect.poll(() => markerTitles(page)).toEqual(inKids);
+  });
+
+  it("opens a store's quick view from its marker, closes it with a tap beside the markers, and leads to the store", async () => {
+    const { page } = journey;
+    const { stores, locations } = await openMap();
+
+    const location = await reachableMarker(page, locations.map((point) => point.title));
+    await marker(page, location).click();
+    await quickView(page).getByRole('heading', { name: location }).waitFor();
+    await expect.poll(() => quickView(page).innerText()).toContain('Διεύθυνση: ');
+    await page.waitForTimeout(600);
+    await keepScreenshot(page, 'map-quick-view-location');
+
+    // The map stays usable behind the sheet: another marker can be tapped while it is open.
+    const storeTitle = await reachableMarker(page, stores.map((point) => point.title));
+    const store = stores.find((point) => point.title === storeTitle)!;
+    await marker(page, storeTitle).click();
+    await quickView(page).getByRole('heading', { name: storeTitle }).waitFor();
+    await page.waitForTimeout(600);
+    await keepScreenshot(page, 'map-quick-view');
+
+    const map = (await page.locator('#my-cool-map').boundingBox())!;
+    await page.mouse.click(map.x + map.width - 30, map.y + 100);
+    await quickView(page).waitFor({ state: 'detached' });
+
+    await marker(page, storeTitle).click();
+    await quickView(page).getByRole('heading', { name: storeTitle }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/stores/${store.id}`);
+    await expect.poll(() => page.locator('#my-cool-map .leaflet-container').count()).toBe(0);
+    expect(await quickView(page).count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/map');
+    await expect.poll(() => markerTitles(page), { timeout: 15_000 }).toHaveLength(stores.length + locations.length);
+  });
+});
