@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonContent, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
@@ -8,10 +7,10 @@ import { queryKeys } from '../service/queryKeys';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { currentLanguage } from '../shell/i18n';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { PageHeader } from '../shell/PageHeader';
 import { eventsIcon } from '../shell/tabIcons';
 import { EventRow } from './EventRow';
 import { bodyOf } from './serviceBody';
+import { StoreItemsPage } from './StoreItemsPage';
 
 const oneHourMs = 3_600_000;
 
@@ -41,16 +40,8 @@ export function StoreEventsScreen({ id }: { id: string }) {
   }
 
   return (
-    <IonPage>
-      <PageHeader start={<IonBackButton defaultHref={`/stores/${id}`} />} />
-      <IonContent>
-        <IonList lines="none">
-          <IonListHeader>
-            <IonLabel>{t('Δείτε όλες τις διαθέσιμες εκδηλώσεις')}</IonLabel>
-          </IonListHeader>
-          {content}
-        </IonList>
-      </IonContent>
-    </IonPage>
+    <StoreItemsPage storeId={id} heading={t('Δείτε όλες τις διαθέσιμες εκδηλώσεις')}>
+      {content}
+    </StoreItemsPage>
   );
 }

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { IonBackButton, IonContent, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { PageHeader } from '../shell/PageHeader';
+
+/** The page of one store's events or offers: back to the store, a heading line, then the rows. */
+export function StoreItemsPage({ storeId, heading, children }: { storeId: string; heading: string; children: ReactNode }) {
+  return (
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref={`/stores/${storeId}`} />} />
+      <IonContent>
+        <IonList lines="none">
+          <IonListHeader>
+            <IonLabel>{heading}</IonLabel>
+          </IonListHeader>
+          {children}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
