@@ -1,23 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
+import { describe, expect, it, vi } from 'vitest';
+import { cookieJar } from '../platform/testing/memoryCookies';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, press, settle, typeInto } from './testing/accountScreens';
+import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
 
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
 const session = { user: { id: 3, email: 'maria@example.gr', first_name: 'Μαρία', last_name: 'Π', postcode: '1', is_admin: false }, access_token: 'tok' };
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  resetCookies();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  window.history.replaceState(null, '', '/');
-});
+startEachTestSignedOut();
 
 describe('LoginScreen', () => {
   it('signs in, and loads the app anew at "/home" only once both cookies are written', async () => {

@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
+import { describe, expect, it, vi } from 'vitest';
+import { cookieJar } from '../platform/testing/memoryCookies';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, press, settle, typeInto } from './testing/accountScreens';
+import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
 
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
@@ -20,14 +20,7 @@ async function fillAndSend(password = 'καλός κωδικός 1') {
   await press('Εγγραφή');
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  resetCookies();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  window.history.replaceState(null, '', '/');
-});
+startEachTestSignedOut();
 
 describe('RegisterScreen', () => {
   it('sends exactly the five fields as typed, then loads the app anew at "/home" with the session stored', async () => {

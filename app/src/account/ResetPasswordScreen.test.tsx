@@ -1,8 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { describe, expect, it, vi } from 'vitest';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto } from './testing/accountScreens';
+import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
 
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
@@ -15,14 +14,7 @@ function isShown(buttonText: string): boolean {
   return screen.getAllByText(buttonText).some((button) => !button.closest('.ion-page-hidden'));
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  resetCookies();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  window.history.replaceState(null, '', '/');
-});
+startEachTestSignedOut();
 
 describe('ResetPasswordScreen', () => {
   it('asks for the link, then shows the login screen with the success text over it', async () => {

@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { EventImage } from '../service/records';
-import styles from './EventRow.module.css';
+import styles from './listRow.module.css';
 
 export interface EventRowProps {
   id: number | string;

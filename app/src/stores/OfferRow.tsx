@@ -2,6 +2,7 @@ import { IonBadge, IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/react
 import { heart, heartOutline, peopleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { PlaceholderImageUrl } from '../service/settings';
+import rowStyles from './listRow.module.css';
 import styles from './OfferRow.module.css';
 
 export interface OfferRowProps {
@@ -21,9 +22,9 @@ export function OfferRow({ id, title, company, companyImages, max_total_claims, 
   const { t } = useTranslation();
   const isLimited = (max_total_claims ?? 0) > 0;
   return (
-    <div className={styles.row}>
-      <IonItem className={styles.link} routerLink={`/offer/${id}`} detail={false} lines="none">
-        <IonThumbnail slot="start" className={styles.thumbnail}>
+    <div className={rowStyles.row}>
+      <IonItem className={rowStyles.link} routerLink={`/offer/${id}`} detail={false} lines="none">
+        <IonThumbnail slot="start" className={`${rowStyles.thumbnail} ${styles.thumbnail}`}>
           <img src={companyImages[0] ?? PlaceholderImageUrl} alt="" />
         </IonThumbnail>
         <IonLabel className="ion-text-wrap">
@@ -38,8 +39,8 @@ export function OfferRow({ id, title, company, companyImages, max_total_claims, 
         </IonLabel>
       </IonItem>
       {onToggleFavorite && (
-        <button type="button" className={styles.favorite} aria-label={t('Αγαπημένο')} aria-pressed={isFavorite} onClick={onToggleFavorite}>
-          <IonIcon className={styles.heart} icon={isFavorite ? heart : heartOutline} color="danger" aria-hidden="true" />
+        <button type="button" className={rowStyles.favorite} aria-label={t('Αγαπημένο')} aria-pressed={isFavorite} onClick={onToggleFavorite}>
+          <IonIcon className={rowStyles.heart} icon={isFavorite ? heart : heartOutline} color="danger" aria-hidden="true" />
         </button>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { resetCookies } from '../../platform/testing/memoryCookies';
 import { SignInRoot } from '../../shell/SignInRoot';
 
 /**
@@ -58,5 +59,17 @@ function safeJson(value: unknown): string {
 export async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/** Each sign-in test starts from an empty cookie store at "/", with no calls remembered. */
+export function startEachTestSignedOut(): void {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    resetCookies();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.history.replaceState(null, '', '/');
   });
 }
