@@ -3,8 +3,31 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import reactHooks from 'eslint-plugin-react-hooks';
+import pluginQuery from '@tanstack/eslint-plugin-query';
 
-const features = ['account', 'stores', 'offers', 'loyalty', 'questionnaire'].map((f) => `./app/src/${f}`);
+/** Each feature folder, with the elements it shares with the others; everything else in it is its own. */
+const sharedElements = {
+  account: [],
+  stores: ['StoreCard.tsx', 'EventRow.tsx', 'OfferRow.tsx', 'openDirections.ts'],
+  offers: ['EventCard.tsx', 'OfferCard.tsx', 'OfferDetail.tsx', 'shareImage.ts'],
+  loyalty: [],
+  questionnaire: [],
+};
+const featureNames = Object.keys(sharedElements);
+const features = featureNames.map((f) => `./app/src/${f}`);
+
+// A feature reaches into another only for the elements that one shares, never for its screens.
+const featureZones = featureNames.flatMap((target) =>
+  featureNames
+    .filter((owner) => owner !== target)
+    .map((owner) => ({
+      target: `./app/src/${target}`,
+      from: `./app/src/${owner}`,
+      except: sharedElements[owner].map((file) => `./${file}`),
+      message: `${target}/ may import from ${owner}/ only what it shares: ${sharedElements[owner].join(', ') || 'nothing'}`,
+    })),
+);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**'] },
@@ -44,12 +67,18 @@ export default tseslint.config(
               from: features,
               message: 'only the root route tables of shell/ may import screens',
             },
+            ...featureZones,
           ],
         },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat['recommended-latest'],
+  },
+  ...pluginQuery.configs['flat/recommended'],
   {
     // The route tables are where the shell meets the screens.
     files: ['app/src/shell/mainRoutes.tsx', 'app/src/shell/SignInRoot.tsx', 'app/src/shell/OnboardingRoot.tsx'],

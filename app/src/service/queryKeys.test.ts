@@ -13,17 +13,17 @@ const everyKey: QueryKey[] = [
   k.provides(12),
   k.events.list('el'),
   k.events.list('en'),
-  k.events.store(5),
-  k.events.item(5),
+  k.events.store(5, 'el'),
+  k.events.item(5, 'el'),
   k.offers.list('el'),
-  k.offers.store(7),
-  k.offers.item(7),
+  k.offers.store(7, 'el'),
+  k.offers.item(7, 'el'),
   k.favoriteEvents,
   k.favoriteOffers,
   k.offerClaim(7),
   k.offerAvailableSpots(7),
   k.userProfile,
-  k.claimedOffers,
+  k.claimedOffers('el'),
 ];
 
 function filledCache(): QueryClient {

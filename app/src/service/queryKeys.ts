@@ -2,7 +2,8 @@
  * Every query-cache key. Entries that share a first element carry a second one naming their kind, so a
  * search text "12" and store 12, or store 5's events and event 5, never stand for each other, while the
  * first element alone still reaches them all when marked stale. Ids are keyed as text, because routes
- * give them as text and records as numbers.
+ * give them as text and records as numbers. Events and offers are keyed with the language they were
+ * asked in, so a fetch always answers in the language of its own key.
  */
 
 type Id = string | number;
@@ -16,25 +17,28 @@ export const queryKeys = {
     search: (text: string) => ['companies', 'search', text] as const,
     store: (storeId: Id) => ['companies', 'store', id(storeId)] as const,
   },
+  // Named so by the store list and the favourites screen, which both mark it stale.
   favoriteCompanies: ['companies_favorite'] as const,
   categories: ['categories'] as const,
   provides: (storeId: Id) => ['provides', id(storeId)] as const,
   events: {
     all: ['events'] as const,
     list: (language: string) => ['events', 'list', language] as const,
-    store: (storeId: Id) => ['events', 'store', id(storeId)] as const,
-    item: (eventId: Id) => ['events', 'item', id(eventId)] as const,
+    store: (storeId: Id, language: string) => ['events', 'store', id(storeId), language] as const,
+    item: (eventId: Id, language: string) => ['events', 'item', id(eventId), language] as const,
   },
   offers: {
     all: ['offers'] as const,
     list: (language: string) => ['offers', 'list', language] as const,
-    store: (storeId: Id) => ['offers', 'store', id(storeId)] as const,
-    item: (offerId: Id) => ['offers', 'item', id(offerId)] as const,
+    store: (storeId: Id, language: string) => ['offers', 'store', id(storeId), language] as const,
+    item: (offerId: Id, language: string) => ['offers', 'item', id(offerId), language] as const,
   },
+  // These names are the ones the favourites screen and the claim flow mark stale by prefix: keep them.
   favoriteEvents: ['favoriteEvent'] as const,
   favoriteOffers: ['favoriteOffers'] as const,
   offerClaim: (offerId: Id) => ['userClaimedOffer', id(offerId)] as const,
   offerAvailableSpots: (offerId: Id) => ['offerAvailableSpots', id(offerId)] as const,
   userProfile: ['userProfile'] as const,
-  claimedOffers: ['my_claimed_offers'] as const,
+  // Kept apart from "offers": a change of an offer's favourite must not wipe the visitor's claimed list.
+  claimedOffers: (language: string) => ['my_claimed_offers', language] as const,
 };

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { clearAllCookies } from '../platform/cookies';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
+import { newQueryClient } from '../service/queryClient';
 import { useSessionStore, type SessionState } from '../service/session';
 import { appI18n, applyStoredLanguage } from './i18n';
 import { useLanguageInvalidation } from './languageInvalidation';
@@ -56,7 +57,7 @@ function MainContent() {
 }
 
 export function MainRoot() {
-  const [queryClient] = useState(() => new QueryClient());
+  const [queryClient] = useState(newQueryClient);
   return (
     <I18nextProvider i18n={appI18n}>
       <IonApp>

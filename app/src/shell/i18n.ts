@@ -5,14 +5,14 @@ import { logFailure } from '../platform/log';
 type Texts = Record<string, string>;
 
 /**
- * Each area of the app keeps its texts in a pair of files (`stores.el.json`, `stores.en.json`) so that
- * screens can be added without touching one shared table.
+ * Each feature keeps its texts in pairs of files (`stores/translations/storeMap.el.json` and `.en.json`)
+ * so that screens can be added without touching one shared table.
  */
 function merged(files: Record<string, Texts>): Texts {
   return Object.assign({}, ...Object.values(files));
 }
-const el = merged(import.meta.glob<Texts>('./translations/*.el.json', { eager: true, import: 'default' }));
-const en = merged(import.meta.glob<Texts>('./translations/*.en.json', { eager: true, import: 'default' }));
+const el = merged(import.meta.glob<Texts>('/src/*/translations/*.el.json', { eager: true, import: 'default' }));
+const en = merged(import.meta.glob<Texts>('/src/*/translations/*.en.json', { eager: true, import: 'default' }));
 
 export const languages = ['el', 'en'] as const;
 export type Language = (typeof languages)[number];

@@ -1,6 +1,6 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ToastView, toastDurationMs, useToastState, type ToastState } from './toast';
+import { briefAtBottom, showToast, ToastView, toastDurationMs, useToastState, type ToastState } from './toast';
 
 describe('useToastState', () => {
   it('starts closed, empty and "success", and shows the last message and colour given', () => {
@@ -33,5 +33,21 @@ describe('ToastView', () => {
     act(() => state.setIsOpen(true));
     await waitFor(() => expect(shownToast()?.isOpen).toBe(true));
     expect(shownToast()?.message).toBe('Η απάντηση υποβλήθηκε');
+  });
+});
+
+describe('showToast', () => {
+  type ToastElement = HTMLElement & { message: string; color: string; duration: number; position: string };
+  const presented = () =>
+    [...document.querySelectorAll<ToastElement>('ion-toast')]
+      .filter((toast) => !toast.classList.contains('overlay-hidden'))
+      .map(({ message, color, duration, position }) => ({ message, color, duration, position }));
+
+  it('shows the text with its look, and a second toast takes the place of the first', async () => {
+    await showToast('Η εικόνα αποθηκεύτηκε με επιτυχία!', briefAtBottom('success'));
+    expect(presented()).toEqual([{ message: 'Η εικόνα αποθηκεύτηκε με επιτυχία!', color: 'success', duration: 2000, position: 'bottom' }]);
+
+    await showToast('Κάτι πήγε στραβά', { color: 'danger', durationMs: 4000, position: 'bottom' });
+    await waitFor(() => expect(presented()).toEqual([{ message: 'Κάτι πήγε στραβά', color: 'danger', duration: 4000, position: 'bottom' }]));
   });
 });

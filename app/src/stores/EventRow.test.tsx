@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it, vi } from 'vitest';
 import { EventRow } from './EventRow';
-import { renderScreen } from './testing/screenHarness';
+import { renderScreen } from '../test/screenHarness';
 
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 

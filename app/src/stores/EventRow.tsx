@@ -1,7 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { IonItem, IonLabel, IonThumbnail } from '@ionic/react';
 import type { EventImage } from '../service/records';
+import { FavoriteButton, FavoriteMark } from '../shell/FavoriteButton';
 import styles from './listRow.module.css';
 
 export interface EventRowProps {
@@ -15,9 +14,7 @@ export interface EventRowProps {
 
 /** One event on a line: the link to its detail, and the heart outside the link. */
 export function EventRow({ id, title, images, isFavorite = false, onToggleFavorite }: EventRowProps) {
-  const { t } = useTranslation();
   const picture = images[0];
-  const icon = <IonIcon className={styles.heart} icon={isFavorite ? heart : heartOutline} color="danger" aria-hidden="true" />;
   return (
     <div className={styles.row}>
       <IonItem className={styles.link} routerLink={`/event/${id}`} detail={false} lines="none">
@@ -27,11 +24,9 @@ export function EventRow({ id, title, images, isFavorite = false, onToggleFavori
         <IonLabel className="ion-text-wrap">{title}</IonLabel>
       </IonItem>
       {onToggleFavorite ? (
-        <button type="button" className={styles.favorite} aria-label={t('Αγαπημένο')} aria-pressed={isFavorite} onClick={onToggleFavorite}>
-          {icon}
-        </button>
+        <FavoriteButton className={styles.favorite} iconClassName={styles.heart} isFavorite={isFavorite} onToggle={onToggleFavorite} />
       ) : (
-        <span className={styles.favorite}>{icon}</span>
+        <FavoriteMark className={styles.favorite} iconClassName={styles.heart} isFavorite={isFavorite} />
       )}
     </div>
   );

@@ -1,7 +1,8 @@
 import { IonBadge, IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/react';
-import { heart, heartOutline, peopleOutline } from 'ionicons/icons';
+import { peopleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { PlaceholderImageUrl } from '../service/settings';
+import { FavoriteButton } from '../shell/FavoriteButton';
 import rowStyles from './listRow.module.css';
 import styles from './OfferRow.module.css';
 
@@ -39,9 +40,7 @@ export function OfferRow({ id, title, company, companyImages, max_total_claims, 
         </IonLabel>
       </IonItem>
       {onToggleFavorite && (
-        <button type="button" className={rowStyles.favorite} aria-label={t('Αγαπημένο')} aria-pressed={isFavorite} onClick={onToggleFavorite}>
-          <IonIcon className={rowStyles.heart} icon={isFavorite ? heart : heartOutline} color="danger" aria-hidden="true" />
-        </button>
+        <FavoriteButton className={rowStyles.favorite} iconClassName={rowStyles.heart} isFavorite={isFavorite} onToggle={onToggleFavorite} />
       )}
     </div>
   );

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PlaceholderImageUrl } from '../service/settings';
 import { StoreCard, type StoreCardProps } from './StoreCard';
-import { renderScreen } from './testing/screenHarness';
+import { renderScreen } from '../test/screenHarness';
 
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 

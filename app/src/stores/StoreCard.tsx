@@ -1,8 +1,9 @@
 import type { MouseEvent } from 'react';
 import { IonCard, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
-import { heart, heartOutline, ribbonOutline } from 'ionicons/icons';
+import { ribbonOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { PlaceholderImageUrl } from '../service/settings';
+import { FavoriteButton } from '../shell/FavoriteButton';
 import styles from './StoreCard.module.css';
 
 export interface StoreCardProps {
@@ -33,7 +34,6 @@ function StampCount({ isLoading, stamps }: { isLoading?: boolean; stamps?: numbe
 /** One store: a tap opens its detail, a tap on the heart only changes the favourite. */
 export function StoreCard(props: StoreCardProps) {
   const { id, name, image, isFavorite = false, onToggleFavorite } = props;
-  const { t } = useTranslation();
   const router = useIonRouter();
   const path = `/stores/${id}`;
 
@@ -50,15 +50,7 @@ export function StoreCard(props: StoreCardProps) {
         {props.shouldDisplayStamps && <StampCount isLoading={props.isStampsLoading} stamps={props.userStamps} />}
       </a>
       {onToggleFavorite && (
-        <button
-          type="button"
-          className={styles.favorite}
-          aria-label={t('Αγαπημένο')}
-          aria-pressed={isFavorite}
-          onClick={() => onToggleFavorite()}
-        >
-          <IonIcon icon={isFavorite ? heart : heartOutline} color="danger" aria-hidden="true" />
-        </button>
+        <FavoriteButton className={styles.favorite} isFavorite={isFavorite} onToggle={() => onToggleFavorite()} />
       )}
     </IonCard>
   );

@@ -1,3 +1,4 @@
+import '../test/screenPlatform';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,10 +7,8 @@ import { resetCookies } from '../platform/testing/memoryCookies';
 import type { Company } from '../service/records';
 import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { StoreDetailScreen } from './StoreDetailScreen';
-import { pathOf, renderScreen } from './testing/screenHarness';
+import { pathOf, renderScreen, shownToasts } from '../test/screenHarness';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 vi.mock('../platform/inAppBrowser', () => ({ openInAppBrowser: vi.fn(async () => undefined) }));
 vi.mock('../platform/launcher', () => ({ canOpenApp: vi.fn(async () => true), openApp: vi.fn(async () => undefined) }));
 
@@ -63,12 +62,6 @@ async function findIconButton(label: string): Promise<HTMLElement> {
   await waitFor(() => expect(iconButton(label)).toBeDefined());
   return iconButton(label)!;
 }
-
-type ToastElement = HTMLElement & { isOpen: boolean; message: string; color: string };
-const shownToasts = () =>
-  [...document.querySelectorAll<ToastElement>('ion-toast')]
-    .filter((toast) => toast.isOpen)
-    .map((toast) => ({ message: toast.message, color: toast.color }));
 
 const requestLines = () => seenRequests.map((request) => `${request.method} ${request.url}`);
 

@@ -6,25 +6,22 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { logFailure } from '../platform/log';
-import { fetchCompanies, fetchMenu, fetchProvides } from '../service/endpoints';
-import { queryKeys } from '../service/queryKeys';
+import { fetchMenu } from '../service/endpoints';
 import type { Company } from '../service/records';
+import { storeQueries } from '../service/storeQueries';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { eventsIcon } from '../shell/tabIcons';
-import { ToastView } from '../shell/toast';
+import { noticeAtTop, showToast } from '../shell/toast';
 import { AppointmentForm } from './AppointmentForm';
 import { DescriptionBlock } from './DescriptionBlock';
 import { ImageGallery } from './ImageGallery';
 import { openDirections } from './openDirections';
 import { ProvidesBlock } from './ProvidesBlock';
 import { RatingBlock } from './RatingBlock';
-import { bodyOf } from './serviceBody';
 import { acceptsAppointments, submitAppointment, type AppointmentValues } from './submitAppointment';
 import styles from './StoreDetailBlocks.module.css';
-
-const oneHourMs = 3_600_000;
 
 const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσει email για ραντεβού';
 const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
@@ -53,11 +50,7 @@ function useMenuAddress(companyId: string): string {
 
 function ProvidesSection({ companyId }: { companyId: string }) {
   const { t } = useTranslation();
-  const provides = useQuery({
-    queryKey: queryKeys.provides(companyId),
-    queryFn: () => bodyOf(fetchProvides(companyId)),
-    staleTime: oneHourMs,
-  });
+  const provides = useQuery(storeQueries.provides(companyId));
   if (provides.isPending) return <LoadingIndicator />;
   if (provides.isError) return <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση των παροχών')} />;
   return provides.data.provides.length > 0 ? <ProvidesBlock provides={provides.data.provides} /> : null;
@@ -110,30 +103,22 @@ export function StoreDetailScreen({ id }: { id?: string }) {
   const params = useParams();
   const companyId = id ?? params.id ?? '';
   const [isFormOpen, setFormOpen] = useState(false);
-  const [isNoEmailShowing, setNoEmailShowing] = useState(false);
-  const [isFiledShowing, setFiledShowing] = useState(false);
-  const [isNotFiledShowing, setNotFiledShowing] = useState(false);
   const menuAddress = useMenuAddress(companyId);
-
-  const stores = useQuery({
-    queryKey: queryKeys.companies.store(companyId),
-    queryFn: () => bodyOf(fetchCompanies({ id: companyId })),
-    staleTime: oneHourMs,
-  });
+  const stores = useQuery(storeQueries.store(companyId));
   const store = stores.data?.companies[0];
 
   const askForAppointment = () => {
     if (acceptsAppointments(store?.email)) setFormOpen(true);
-    else setNoEmailShowing(true);
+    else void showToast(noEmailNotice, noticeAtTop('dark'));
   };
 
   const sendAppointment = async (values: AppointmentValues) => {
     const outcome = await submitAppointment(values, { companyId, email: store?.email });
     if (outcome === 'filed') {
       setFormOpen(false);
-      setFiledShowing(true);
+      void showToast(filedNotice, noticeAtTop('success'));
     } else if (outcome === 'refused') {
-      setNotFiledShowing(true);
+      void showToast(notFiledNotice, noticeAtTop('danger'));
     }
   };
 
@@ -154,9 +139,6 @@ export function StoreDetailScreen({ id }: { id?: string }) {
           handleCloseModal={() => setFormOpen(false)}
           submitAppointment={sendAppointment}
         />
-        <ToastView isOpen={isNoEmailShowing} setIsOpen={setNoEmailShowing} message={noEmailNotice} color="dark" />
-        <ToastView isOpen={isFiledShowing} setIsOpen={setFiledShowing} message={filedNotice} color="success" />
-        <ToastView isOpen={isNotFiledShowing} setIsOpen={setNotFiledShowing} message={notFiledNotice} color="danger" />
       </IonContent>
     </IonPage>
   );

@@ -1,18 +1,15 @@
+import '../test/screenPlatform';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
 import type { Event } from '../service/records';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
 import { appI18n } from '../shell/i18n';
 import { StoreEventsScreen } from './StoreEventsScreen';
-import { pathOf, queryOf, renderScreen } from './testing/screenHarness';
+import { pathOf, queryOf, renderScreen } from '../test/screenHarness';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
-vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(async () => null), writePreference: vi.fn() }));
 
 const event = (id: number, title: string, images: Event['images'] = []): Event => ({
   id,
@@ -59,10 +56,10 @@ describe('StoreEventsScreen', () => {
 
   it("keeps store 5's events apart from event 5 cached under its own entry", async () => {
     const queryClient = showEvents('5');
-    queryClient.setQueryData(queryKeys.events.item('5'), { events: [event(5, 'Μία εκδήλωση')] });
+    queryClient.setQueryData(queryKeys.events.item('5', 'el'), { events: [event(5, 'Μία εκδήλωση')] });
     await screen.findByText('Γευσιγνωσία καφέ');
     expect(screen.queryByText('Μία εκδήλωση')).toBeNull();
-    expect(queryClient.getQueryData(queryKeys.events.item('5'))).toEqual({ events: [event(5, 'Μία εκδήλωση')] });
+    expect(queryClient.getQueryData(queryKeys.events.item('5', 'el'))).toEqual({ events: [event(5, 'Μία εκδήλωση')] });
   });
 
   it('asks again in the new language once the entries are marked stale after a change of language', async () => {

@@ -2,27 +2,19 @@ import type { ReactNode } from 'react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { fetchEvents } from '../service/endpoints';
-import { queryKeys } from '../service/queryKeys';
+import { eventQueries } from '../service/eventQueries';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
-import { currentLanguage } from '../shell/i18n';
+import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { eventsIcon } from '../shell/tabIcons';
 import { EventRow } from './EventRow';
-import { bodyOf } from './serviceBody';
 import { StoreItemsPage } from './StoreItemsPage';
-
-const oneHourMs = 3_600_000;
 
 /** What one store organises now, in the visitor's language. */
 export function StoreEventsScreen({ id }: { id: string }) {
   const { t } = useTranslation();
-  const events = useQuery({
-    queryKey: queryKeys.events.store(id),
-    // The language is read when the fetch runs, so the refetch after a change of language asks in the new one.
-    queryFn: () => bodyOf(fetchEvents({ language: currentLanguage(), companyId: id })),
-    staleTime: oneHourMs,
-  });
+  const language = useContentLanguage();
+  const events = useQuery(eventQueries.store(id, language));
 
   let content: ReactNode;
   if (events.data) {

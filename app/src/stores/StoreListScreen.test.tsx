@@ -1,16 +1,15 @@
+import '../test/screenPlatform';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
 import type { Category, Company, FavoriteMark } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { StoreListScreen } from './StoreListScreen';
-import { answerHeldBack, pathOf, queryOf, renderScreen } from './testing/screenHarness';
+import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 
 const store = (id: number, title: string, category_id: number, images: string[] = []): Company => ({
   id,
@@ -88,6 +87,21 @@ const favouriteNames = () =>
   [...document.querySelectorAll('ion-card')]
     .filter((c) => c.querySelector('button[aria-pressed="true"]'))
     .map((c) => c.querySelector('span')?.textContent);
+
+/** A page the visitor moves to while the store list stays mounted behind it. */
+function ElsewherePage() {
+  const router = useIonRouter();
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>Αλλού</h1>
+        <button type="button" onClick={() => router.goBack()}>
+          Πίσω στα καταστήματα
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
 
 function showList(queryClient = undefined) {
   return renderScreen('/stores', '/stores', <StoreListScreen />, queryClient);
@@ -188,6 +202,44 @@ describe('StoreListScreen, the search segment', () => {
       'GET /api/favorites/company/',
       'GET /api/favorites/company/',
     ]);
+  });
+
+  it("never shows the first tap's state while the second change is on its way, even when a refetch lands between", async () => {
+    showList();
+    await screen.findByText('Βήμα');
+    service.hold('/api/favorites/company/2');
+    await userEvent.click(heartOf('Βήμα'));
+    await userEvent.click(heartOf('Βήμα'));
+    await waitFor(() => expect(service.waiting('/api/favorites/company/2')).toBe(2));
+
+    // The service takes the first change; the favourites refetch that follows says "on".
+    service.releaseFirst('/api/favorites/company/2');
+    await waitFor(() => expect(requestsTo('/api/favorites/company/')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heartOf('Βήμα').getAttribute('aria-pressed')).toBe('false');
+
+    service.release('/api/favorites/company/2');
+    await waitFor(() => expect(requestsTo('/api/favorites/company/')).toHaveLength(3));
+    await waitFor(() => expect(marks).toContainEqual({ company_id: 2, is_favorite: false }));
+    expect(heartOf('Βήμα').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows favourites changed elsewhere when the mounted list is shown again', async () => {
+    renderScreens(
+      [
+        { route: '/stores', element: <StoreListScreen /> },
+        { route: '/stores/:id', element: <ElsewherePage /> },
+      ],
+      '/stores',
+    );
+    await waitFor(() => expect(favouriteNames()).toEqual(['Λινό & Βαμβάκι']));
+    await userEvent.click(screen.getByText('Βήμα'));
+    await screen.findByText('Αλλού');
+    marks = [{ company_id: 3, is_favorite: true }];
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+
+    await userEvent.click(screen.getByText('Πίσω στα καταστήματα'));
+    await waitFor(() => expect(favouriteNames()).toEqual(['Καφέ Άρωμα']));
   });
 
   it('shows the search result for a text equal to a store id, never the single store cached under that id', async () => {

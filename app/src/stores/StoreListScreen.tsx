@@ -96,7 +96,6 @@ export function StoreListScreen() {
   const [search, setSearch] = useState('');
   const { segment, handleSegmentChange } = useSegmentState();
   const stores = useStoreSearch(search);
-  const toggleFavorite = (storeId: number) => void stores.toggleFavorite(storeId);
 
   return (
     <IonPage>
@@ -116,12 +115,12 @@ export function StoreListScreen() {
             categories={stores.categories}
             failed={stores.categoriesFailed}
             stores={stores.companies}
-            onToggleFavorite={toggleFavorite}
+            onToggleFavorite={stores.toggleFavorite}
           />
         ) : (
           <>
             <SearchBox search={search} handleSearch={(event: SearchChangeEvent) => setSearch(event.target.value)} />
-            <SearchResult stores={stores.companies} failed={stores.companiesFailed} onToggleFavorite={toggleFavorite} />
+            <SearchResult stores={stores.companies} failed={stores.companiesFailed} onToggleFavorite={stores.toggleFavorite} />
           </>
         )}
       </IonContent>

@@ -1,3 +1,4 @@
+import '../test/screenPlatform';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
@@ -14,10 +15,6 @@ import { routerFuture } from '../shell/routerFuture';
 import { StoreMapScreen } from './StoreMapScreen';
 import { centreAnswers, food } from './testing/mapCentre';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(async () => null), writePreference: vi.fn() }));
-vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 vi.mock('../platform/mapView', () => import('../platform/testing/mapViewFake'));
 
 function openMap() {

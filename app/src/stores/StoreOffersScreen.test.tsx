@@ -1,17 +1,15 @@
+import '../test/screenPlatform';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
 import type { Offer } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
 import { StoreOffersScreen } from './StoreOffersScreen';
-import { pathOf, queryOf, renderScreen } from './testing/screenHarness';
+import { pathOf, queryOf, renderScreen } from '../test/screenHarness';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 
 const offer = (id: number, title: string, more: Partial<Offer> = {}): Offer => ({
   id,
@@ -49,7 +47,7 @@ describe('StoreOffersScreen', () => {
       },
     };
     const queryClient = showOffers('7');
-    queryClient.setQueryData(queryKeys.offers.item('7'), { offers: [offer(7, 'Μία προσφορά')] });
+    queryClient.setQueryData(queryKeys.offers.item('7', 'el'), { offers: [offer(7, 'Μία προσφορά')] });
     expect(await screen.findByText('Δείτε όλες τις διαθέσιμες προσφορές')).toBeTruthy();
     await screen.findByText('Κάρτα δώρου');
     expect(Object.fromEntries(queryOf(seenRequests[0]!))).toEqual({ language: 'el', companyId: '7' });

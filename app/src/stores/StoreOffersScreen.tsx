@@ -2,25 +2,18 @@ import type { ReactNode } from 'react';
 import { pricetagsOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { fetchOffers } from '../service/endpoints';
-import { queryKeys } from '../service/queryKeys';
+import { offerQueries } from '../service/offerQueries';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
-import { currentLanguage } from '../shell/i18n';
+import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { OfferRow } from './OfferRow';
-import { bodyOf } from './serviceBody';
 import { StoreItemsPage } from './StoreItemsPage';
-
-const oneHourMs = 3_600_000;
 
 /** What one store offers now, in the visitor's language. */
 export function StoreOffersScreen({ id }: { id: string }) {
   const { t } = useTranslation();
-  const offers = useQuery({
-    queryKey: queryKeys.offers.store(id),
-    queryFn: () => bodyOf(fetchOffers({ language: currentLanguage(), companyId: id })),
-    staleTime: oneHourMs,
-  });
+  const language = useContentLanguage();
+  const offers = useQuery(offerQueries.store(id, language));
 
   let content: ReactNode;
   const list = offers.data?.offers;

@@ -17,8 +17,3 @@ function marksAsFavorite(marks: readonly FavoriteMark[], storeId: number): boole
 export function withFavoriteFlags(companies: readonly Company[], marks: readonly FavoriteMark[]): Company[] {
   return companies.map((company) => ({ ...company, isFavorite: marksAsFavorite(marks, company.id) }));
 }
-
-/** A copy of the list with one store's flag set, the others untouched. */
-export function withFavoriteSet(companies: readonly Company[], storeId: number | string, isFavorite: boolean): Company[] {
-  return companies.map((company) => (sameStoreId(company.id, storeId) ? { ...company, isFavorite } : company));
-}

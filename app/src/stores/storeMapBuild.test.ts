@@ -1,3 +1,4 @@
+import '../test/screenPlatform';
 import axios, { type AxiosAdapter } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
@@ -9,9 +10,6 @@ import { startMapBuild, type MapBuildInput } from './storeMapBuild';
 import type { MapPoint } from './storeMapPoints';
 import { centreAnswers, food } from './testing/mapCentre';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 vi.mock('../platform/mapView', () => import('../platform/testing/mapViewFake'));
 
 /** Holds every service answer until the returned release is called. */

@@ -96,7 +96,10 @@ export interface StoreMapInput extends Omit<MapBuildInput, 'element'> {
 export function useStoreMap({ element, pathname, searchText, chosenCategories, onMapTap, onPointTap }: StoreMapInput) {
   const previousTeardown = useRef<Promise<void>>(Promise.resolve());
   const listeners = useRef({ onMapTap, onPointTap });
-  listeners.current = { onMapTap, onPointTap };
+  // A tap on the map calls the screen's latest handlers without rebuilding the map for new ones.
+  useEffect(() => {
+    listeners.current = { onMapTap, onPointTap };
+  });
 
   useEffect(() => {
     if (!element || pathname.includes('stores')) return;

@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../test/screenPlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { answerWith, seenRequests } from '../service/testing/fakeService';
 import type { Category } from '../service/records';
 import { fetchMapPoints, pointAt, pointsToMark, type MapPoint } from './storeMapPoints';
 import { centreAnswers, centreLocations, centreStores, fashion, food, store } from './testing/mapCentre';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 
 beforeEach(() => resetCookies({ user: '{"id":7}', access_token: '"tok-1"' }));
 

@@ -1,11 +1,10 @@
+import '../test/screenPlatform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { submitAppointment, type AppointmentValues } from './submitAppointment';
-import { answerHeldBack } from './testing/screenHarness';
+import { answerHeldBack } from '../test/screenHarness';
 
-vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 
 const visitor = { id: 7, email: 'eleni@example.com', first_name: 'Ελένη', is_admin: false };
 const values: AppointmentValues = { subject: 'Πρόβα', message: 'Νυφικό', phone: '6900000000', time: '2025-03-07T14:30' };

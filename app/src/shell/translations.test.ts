@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 type Texts = Record<string, string>;
-const greek = import.meta.glob<Texts>('./*.el.json', { eager: true, import: 'default' });
-const english = import.meta.glob<Texts>('./*.en.json', { eager: true, import: 'default' });
+const greek = import.meta.glob<Texts>('/src/*/translations/*.el.json', { eager: true, import: 'default' });
+const english = import.meta.glob<Texts>('/src/*/translations/*.en.json', { eager: true, import: 'default' });
 const areas = Object.keys(greek).map((file) => file.replace(/\.el\.json$/, ''));
 
 describe.each(areas)('translation resources of %s', (area) => {

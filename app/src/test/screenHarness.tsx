@@ -2,32 +2,40 @@ import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import axios, { type AxiosAdapter } from 'axios';
-import { appI18n } from '../../shell/i18n';
-import { routerFuture } from '../../shell/routerFuture';
-import { answerWith, type FakeAnswer, type SeenRequest } from '../../service/testing/fakeService';
-
-/** A cache like the main root's, but a failed fetch is final at once instead of after the toolkit's retries. */
-export function newQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false } } });
-}
+import { appI18n } from '../shell/i18n';
+import { routerFuture } from '../shell/routerFuture';
+import { newQueryClient } from '../service/queryClient';
+import { answerWith, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 
 function CurrentPath() {
   return <div data-testid="current-path">{useLocation().pathname}</div>;
 }
 
+export interface ScreenRoute {
+  route: string;
+  element: ReactElement;
+}
+
 /** Shows one screen at `path` inside the main root's providers, with the current path readable by tests. */
 export function renderScreen(route: string, path: string, screen: ReactElement, queryClient = newQueryClient()) {
+  return renderScreens([{ route, element: screen }], path, queryClient);
+}
+
+/** Several screens under one outlet, as the main root holds them, starting at `path`. */
+export function renderScreens(routes: ScreenRoute[], path: string, queryClient = newQueryClient()) {
   render(
     <I18nextProvider i18n={appI18n}>
       <IonApp>
         <QueryClientProvider client={queryClient}>
           <IonReactMemoryRouter initialEntries={[path]} future={routerFuture}>
             <IonRouterOutlet>
-              <Route path={route} element={screen} />
+              {routes.map(({ route, element }) => (
+                <Route key={route} path={route} element={element} />
+              ))}
             </IonRouterOutlet>
             <CurrentPath />
           </IonReactMemoryRouter>
@@ -68,5 +76,18 @@ export function answerHeldBack(answer: (request: SeenRequest) => FakeAnswer) {
       held.delete(path);
       for (const go of waiting) go();
     },
+    /** Lets the earliest held request of the path go; later ones stay held. */
+    releaseFirst(path: string) {
+      held.get(path)?.shift()?.();
+    },
   };
+}
+
+type ToastElement = HTMLElement & { message: string; color: string; duration: number; position: string };
+
+/** The toasts on show now, whether a screen placed them or asked for them. */
+export function shownToasts(): { message: string; color: string }[] {
+  return [...document.querySelectorAll<ToastElement>('ion-toast')]
+    .filter((toast) => !toast.classList.contains('overlay-hidden'))
+    .map(({ message, color }) => ({ message, color }));
 }

@@ -1,0 +1,8 @@
+import { useTranslation } from 'react-i18next';
+import { currentLanguage, type Language } from './i18n';
+
+/** The language events and offers are asked in; the screen is drawn again when it changes. */
+export function useContentLanguage(): Language {
+  useTranslation();
+  return currentLanguage();
+}
