@@ -1,27 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keepScreenshot, phoneViewport, useJourney } from './harness/browser';
-import { completeOnboarding, registerVisitor, signInThroughService, type Account } from './harness/session';
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The page the outlet shows now; the toolkit keeps the pages left behind in the document, hidden. */
-const shownPage = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
-const button = (page: Page, text: string) => shownPage(page).locator('ion-button').filter({ hasText: exactly(text) });
-
-async function waitUntilShown(page: Page, buttonText: string): Promise<void> {
-  await button(page, buttonText).waitFor();
-  // Pages fade in; a screenshot or a tap before that hits a half-drawn page.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).every(
-      (shown) => getComputedStyle(shown).opacity === '1',
-    ),
-  );
-}
+import { exactly, pathOf, shownButton, shownPage, shownPageSelector, waitForPageWithButton } from './harness/page';
+import { completeOnboarding, registerVisitor, signInAfterOnboarding, type Account } from './harness/session';
 
 async function fill(page: Page, label: string, text: string): Promise<void> {
   await shownPage(page).getByLabel(label, { exact: true }).fill(text);
@@ -31,19 +13,18 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await toast(page, text).waitFor();
-  await page.waitForTimeout(400);
 }
 
 async function openLogin(page: Page, url: (path: string) => string): Promise<void> {
   await completeOnboarding(page, url('/'));
   await page.goto(url('/login'));
-  await waitUntilShown(page, 'Σύνδεση');
+  await waitForPageWithButton(page, 'Σύνδεση');
 }
 
 async function logIn(page: Page, account: Account): Promise<void> {
   await fill(page, 'Email', account.email);
   await fill(page, 'Κωδικός', account.password);
-  await button(page, 'Σύνδεση').click();
+  await shownButton(page, 'Σύνδεση').click();
 }
 
 async function expectSignedInAtHome(page: Page): Promise<void> {
@@ -55,7 +36,7 @@ async function signOut(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Λογαριασμός' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Αποσύνδεση' }).click();
   await page.waitForURL((address) => address.pathname === '/login');
-  await waitUntilShown(page, 'Σύνδεση');
+  await waitForPageWithButton(page, 'Σύνδεση');
 }
 
 const notFound = 'Δεν βρέθηκε ο χρήστης. Προσπαθήστε ξανά.';
@@ -76,8 +57,8 @@ async function loginOutcome(page: Page, url: (path: string) => string, account: 
 
 /** Where the logo and the full-width buttons sit, and the backdrop's colour. */
 function measure(page: Page) {
-  return page.evaluate(() => {
-    const shown = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).at(-1)!;
+  return page.evaluate((selector) => {
+    const shown = Array.from(document.querySelectorAll(selector)).at(-1)!;
     const logo = shown.querySelector('img')!.getBoundingClientRect();
     const content = shown.querySelector('ion-content')!;
     const backdrop = getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor;
@@ -86,7 +67,7 @@ function measure(page: Page) {
       return { text: b.textContent, left: box.left, width: box.width, top: box.top, bottom: box.bottom };
     });
     return { backdrop, logo: { width: logo.width, height: logo.height, centre: logo.left + logo.width / 2 }, buttons };
-  });
+  }, shownPageSelector);
 }
 
 describe('signing in, registering and resetting the password', () => {
@@ -108,8 +89,8 @@ describe('signing in, registering and resetting the password', () => {
     expect(toRegister.top - forgot.bottom).toBeGreaterThanOrEqual(50);
     await keepScreenshot(page, 'account-login');
 
-    await button(page, 'Δεν έχετε λογαριασμό; Εγγραφή!').click();
-    await waitUntilShown(page, 'Εγγραφή');
+    await shownButton(page, 'Δεν έχετε λογαριασμό; Εγγραφή!').click();
+    await waitForPageWithButton(page, 'Εγγραφή');
     expect(pathOf(page)).toBe('/register');
     const register = await measure(page);
     expect(register.backdrop).toBe('rgb(42, 43, 46)');
@@ -122,12 +103,12 @@ describe('signing in, registering and resetting the password', () => {
     await fill(page, 'Επώνυμο', 'Νέα');
     await fill(page, 'Κωδικός', 'short');
     await fill(page, 'Τ.Κ', '10558');
-    await button(page, 'Εγγραφή').click();
+    await shownButton(page, 'Εγγραφή').click();
     await expectToast(page, 'Ο κωδικός πρέπει να έχει τουλάχιστον 8 χαρακτήρες.');
     await keepScreenshot(page, 'account-register-refused');
 
     await fill(page, 'Κωδικός', 'long enough password');
-    await button(page, 'Εγγραφή').click();
+    await shownButton(page, 'Εγγραφή').click();
     await expectSignedInAtHome(page);
     const names = (await journey.context.cookies()).map((cookie) => cookie.name).sort();
     expect(names).toEqual(['access_token', 'user']);
@@ -136,8 +117,7 @@ describe('signing in, registering and resetting the password', () => {
   it('signs out, refuses a wrong password with the not-found text, and signs in with the right one', async () => {
     const { page } = journey;
     const account = await registerVisitor(journey.server);
-    await completeOnboarding(page, journey.url('/'));
-    await signInThroughService(page, journey.url('/'), account);
+    await signInAfterOnboarding(page, journey.url('/'), account);
     await expectSignedInAtHome(page);
 
     await signOut(page);
@@ -148,7 +128,7 @@ describe('signing in, registering and resetting the password', () => {
     await keepScreenshot(page, 'account-login-not-found');
 
     await fill(page, 'Κωδικός', account.password);
-    await button(page, 'Σύνδεση').click();
+    await shownButton(page, 'Σύνδεση').click();
     await expectSignedInAtHome(page);
   });
 
@@ -156,16 +136,16 @@ describe('signing in, registering and resetting the password', () => {
     const { page } = journey;
     const account = await registerVisitor(journey.server);
     await openLogin(page, journey.url);
-    await button(page, 'Ξεχάσατε τον κωδικό σας;').click();
-    await waitUntilShown(page, 'Αποστολή');
+    await shownButton(page, 'Ξεχάσατε τον κωδικό σας;').click();
+    await waitForPageWithButton(page, 'Αποστολή');
     expect(pathOf(page)).toBe('/reset_password');
     expect((await measure(page)).logo.height).toBeCloseTo(phoneViewport.height * 0.15, 0);
     await keepScreenshot(page, 'account-reset');
 
     await fill(page, 'Email', account.email);
-    await button(page, 'Αποστολή').click();
+    await shownButton(page, 'Αποστολή').click();
     await page.waitForURL((address) => address.pathname === '/login');
-    await waitUntilShown(page, 'Σύνδεση');
+    await waitForPageWithButton(page, 'Σύνδεση');
     await expectToast(
       page,
       'Σας στάλθηκε email με τον σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος θα λήξει σε δέκα λεπτά',
@@ -193,8 +173,7 @@ describe('the profile', () => {
   const journey = useJourney();
 
   async function signIn(account: Account) {
-    await completeOnboarding(journey.page, journey.url('/'));
-    await signInThroughService(journey.page, journey.url('/'), account);
+    await signInAfterOnboarding(journey.page, journey.url('/'), account);
     await expectSignedInAtHome(journey.page);
   }
 
@@ -202,7 +181,7 @@ describe('the profile', () => {
     await shownPage(page).getByRole('button', { name: 'Λογαριασμός' }).click();
     await page.locator('ion-popover ion-item', { hasText: 'Επεξεργασία προφίλ' }).click();
     await page.waitForURL((address) => address.pathname === '/edit-profile');
-    await waitUntilShown(page, 'Αλλαγή Στοιχείων');
+    await waitForPageWithButton(page, 'Αλλαγή Στοιχείων');
   }
 
   it('changes the last name, lands on "/home", shows the new name, and keeps the password', async () => {
@@ -218,7 +197,7 @@ describe('the profile', () => {
     await keepScreenshot(page, 'account-profile');
 
     await fill(page, 'Επώνυμο', 'Αλλαγμένη');
-    await button(page, 'Αλλαγή Στοιχείων').click();
+    await shownButton(page, 'Αλλαγή Στοιχείων').click();
     await expectSignedInAtHome(page);
     const user = (await journey.context.cookies()).find((cookie) => cookie.name === 'user');
     expect(JSON.parse(decodeURIComponent(user!.value))).toMatchObject({ last_name: 'Αλλαγμένη' });
@@ -234,16 +213,15 @@ describe('the profile', () => {
     await signIn(account);
     await openProfile(page);
 
-    await button(page, 'Διαγραφή Προφίλ Χρήστη').click();
+    await shownButton(page, 'Διαγραφή Προφίλ Χρήστη').click();
     const dialog = page.locator('ion-modal');
     await dialog.locator('ion-button', { hasText: 'Διαγραφή' }).waitFor();
-    await page.waitForTimeout(500);
     await keepScreenshot(page, 'account-delete-dialog');
     await dialog.locator('ion-button', { hasText: 'Ακύρωση' }).click();
     await dialog.waitFor({ state: 'hidden' });
     expect((await journey.context.cookies()).length).toBe(2);
 
-    await button(page, 'Διαγραφή Προφίλ Χρήστη').click();
+    await shownButton(page, 'Διαγραφή Προφίλ Χρήστη').click();
     await dialog.locator('ion-button', { hasText: 'Διαγραφή' }).click();
     await expectToast(page, 'Ο λογαριασμό σας διαγράφηκε επιτυχώς');
     await keepScreenshot(page, 'account-deleted');
@@ -253,7 +231,7 @@ describe('the profile', () => {
     // Loading the app anew, as a phone does when the app is started again.
     await page.goto(journey.url('/'));
     await page.waitForURL((address) => address.pathname === '/login');
-    await waitUntilShown(page, 'Σύνδεση');
+    await waitForPageWithButton(page, 'Σύνδεση');
     expect(await loginOutcome(page, journey.url, account)).toBe('not found');
   });
 });

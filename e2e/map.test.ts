@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessToken, serviceGet } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
+import { pathOf } from './harness/page';
 import type { AppServer } from './harness/server';
-import { completeOnboarding, registerVisitor, signInThroughService } from './harness/session';
+import { registerVisitor, signInAfterOnboarding } from './harness/session';
 
 interface Point {
   id?: number;
@@ -17,17 +19,10 @@ interface Category {
 /** What the service holds for the map, read as a visitor through its routes. */
 async function centreOnMap(server: AppServer) {
   const visitor = await registerVisitor(server);
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: visitor.email, password_user: visitor.password }),
-  });
-  const { access_token } = (await login.json()) as { access_token: string };
-  const get = async <T>(path: string): Promise<T> =>
-    (await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${access_token}` } })).json() as Promise<T>;
-  const { companies } = await get<{ companies: Point[] }>('/companies/?publish=publish&order=asc');
-  const locations = await get<Point[]>('/location/');
-  const { categories } = await get<{ categories: Category[] }>('/categories/');
+  const token = await accessToken(server, visitor);
+  const { companies } = await serviceGet<{ companies: Point[] }>(server, token, '/companies/?publish=publish&order=asc');
+  const locations = await serviceGet<Point[]>(server, token, '/location/');
+  const { categories } = await serviceGet<{ categories: Category[] }>(server, token, '/categories/');
   return { visitor, stores: companies, locations, categories };
 }
 
@@ -61,8 +56,7 @@ describe('the store map', () => {
 
   async function openMap() {
     const centre = await centreOnMap(journey.server);
-    await completeOnboarding(journey.page, journey.url('/'));
-    await signInThroughService(journey.page, journey.url('/'), centre.visitor, '/map');
+    await signInAfterOnboarding(journey.page, journey.url('/'), centre.visitor, '/map');
     const everyPoint = [...centre.stores, ...centre.locations].map((point) => point.title);
     await expect.poll(() => markerTitles(journey.page), { timeout: 15_000 }).toEqual(everyPoint);
     return centre;
@@ -92,16 +86,14 @@ describe('the store map', () => {
     await marker(page, location).click();
     await quickView(page).getByRole('heading', { name: location }).waitFor();
     await expect.poll(() => quickView(page).innerText()).toContain('Διεύθυνση: ');
-    await page.waitForTimeout(600);
-    await keepScreenshot(page, 'map-quick-view-location');
+    await keepScreenshot(page, 'map-quick-view-location', { sheetOpen: true });
 
     // The map stays usable behind the sheet: another marker can be tapped while it is open.
     const storeTitle = await reachableMarker(page, stores.map((point) => point.title));
     const store = stores.find((point) => point.title === storeTitle)!;
     await marker(page, storeTitle).click();
     await quickView(page).getByRole('heading', { name: storeTitle }).waitFor();
-    await page.waitForTimeout(600);
-    await keepScreenshot(page, 'map-quick-view');
+    await keepScreenshot(page, 'map-quick-view', { sheetOpen: true });
 
     const map = (await page.locator('#my-cool-map').boundingBox())!;
     await page.mouse.click(map.x + map.width - 30, map.y + 100);
@@ -109,12 +101,12 @@ describe('the store map', () => {
 
     await marker(page, storeTitle).click();
     await quickView(page).getByRole('heading', { name: storeTitle }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/stores/${store.id}`);
+    await expect.poll(() => pathOf(page)).toBe(`/stores/${store.id}`);
     await expect.poll(() => page.locator('#my-cool-map .leaflet-container').count()).toBe(0);
     expect(await quickView(page).count()).toBe(0);
 
     await page.goBack();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/map');
+    await expect.poll(() => pathOf(page)).toBe('/map');
     await expect.poll(() => markerTitles(page), { timeout: 15_000 }).toHaveLength(stores.length + locations.length);
   });
 });

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keepScreenshot, phoneViewport, useJourney, waitForScreen } from './harness/browser';
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
+import { pathOf, waitForPageWithButton } from './harness/page';
 
 interface Layout {
   top: { height: number; background: string };
@@ -51,15 +50,6 @@ function expectSplit(layout: Layout, topRatio: number, pictureShare: number) {
   expect(layout.button.background).not.toBe('rgba(0, 0, 0, 0)');
 }
 
-/** The login form, shown once the toolkit has faded its page in. */
-async function waitForLoginScreen(page: Page) {
-  await page.locator('ion-app ion-button', { hasText: 'Σύνδεση' }).waitFor();
-  await page.waitForFunction(() => {
-    const shown = document.querySelector('ion-app .ion-page:not(.ion-page-invisible)');
-    return shown !== null && getComputedStyle(shown).opacity === '1';
-  });
-}
-
 const isDark = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).every((channel) => Number(channel) < 80);
 
 describe('first-run onboarding', () => {
@@ -97,7 +87,6 @@ describe('first-run onboarding', () => {
     await page.getByText('ΣΥΝΕΧΕΙΑ').click();
     const ok = page.locator('ion-alert button', { hasText: 'OK' });
     await ok.waitFor();
-    await page.waitForTimeout(500);
     await keepScreenshot(page, 'onboarding-3-location-alert');
     await ok.click();
 
@@ -108,12 +97,12 @@ describe('first-run onboarding', () => {
     await page.getByText('ΣΥΝΕΧΕΙΑ').click();
 
     await page.waitForURL((url) => url.pathname === '/login');
-    await waitForLoginScreen(page);
+    await waitForPageWithButton(page, 'Σύνδεση');
     expect(await page.evaluate(() => window.localStorage.getItem('userHasCompletedOnboarding'))).toBe('true');
     await keepScreenshot(page, 'onboarding-5-login');
 
     await page.reload();
-    await waitForLoginScreen(page);
+    await waitForPageWithButton(page, 'Σύνδεση');
     expect(pathOf(page)).toBe('/login');
     expect(await page.getByText('Tarvessa').count()).toBe(0);
   });

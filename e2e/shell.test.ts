@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keepScreenshot, useJourney, waitForScreen } from './harness/browser';
-import { completeOnboarding, createAdmin, registerVisitor, signInThroughService, someStoreId, type Account } from './harness/session';
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
+import { pathOf } from './harness/page';
+import { completeOnboarding, createAdmin, registerVisitor, signInAfterOnboarding, someStoreId, type Account } from './harness/session';
 
 const tabs = (page: Page) =>
   page.locator('ion-tab-bar ion-tab-button').evaluateAll((buttons) =>
@@ -33,8 +32,7 @@ describe('the signed-in shell', () => {
   const journey = useJourney();
 
   async function signIn(account: Account, path = '/') {
-    await completeOnboarding(journey.page, journey.url('/'));
-    await signInThroughService(journey.page, journey.url('/'), account, path);
+    await signInAfterOnboarding(journey.page, journey.url('/'), account, path);
     await waitForScreen(journey.page, 'HomeScreen');
   }
 

@@ -2,9 +2,11 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { accessToken, serviceGet } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
+import { shownPage } from './harness/page';
 import type { AppServer } from './harness/server';
-import { completeOnboarding, registerVisitor, signInThroughService, type Account } from './harness/session';
+import { registerVisitor, signInAfterOnboarding, type Account } from './harness/session';
 
 interface StoreRecord {
   id: number;
@@ -22,28 +24,8 @@ function openDatabase(server: AppServer) {
   return new Database(join(server.dataDir, 'centre.sqlite'));
 }
 
-async function serviceToken(server: AppServer, account: Account): Promise<string> {
-  const answer = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password_user: account.password }),
-  });
-  if (!answer.ok) throw new Error(`login answered ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function read<T>(server: AppServer, token: string, path: string): Promise<T> {
-  const answer = await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
-  if (!answer.ok) throw new Error(`GET ${path} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
-
-/** The shown page: the toolkit keeps pages that were left in the document, hidden. */
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 async function openStore(page: Page, appUrl: string, visitor: Account, storeId: number) {
-  await completeOnboarding(page, appUrl);
-  await signInThroughService(page, appUrl, visitor, `/stores/${storeId}`);
+  await signInAfterOnboarding(page, appUrl, visitor, `/stores/${storeId}`);
   await shownPage(page).getByText('Περιγραφή').waitFor();
 }
 
@@ -55,12 +37,12 @@ describe('the store detail', () => {
 
   beforeAll(async () => {
     visitor = await registerVisitor(journey.server);
-    token = await serviceToken(journey.server, visitor);
-    ({ companies: stores } = await read<{ companies: StoreRecord[] }>(journey.server, token, '/companies/?publish=publish'));
+    token = await accessToken(journey.server, visitor);
+    ({ companies: stores } = await serviceGet<{ companies: StoreRecord[] }>(journey.server, token, '/companies/?publish=publish'));
   });
 
   const providesOf = async (storeId: number) =>
-    (await read<{ provides: ProvideRecord[] }>(journey.server, token, `/provides/?companyId=${storeId}`)).provides;
+    (await serviceGet<{ provides: ProvideRecord[] }>(journey.server, token, `/provides/?companyId=${storeId}`)).provides;
 
   it('shows a description holding a script and an event handler as formatted text, running neither', async () => {
     const { page } = journey;
@@ -107,13 +89,13 @@ describe('the store detail', () => {
     await detail.locator('ion-chip').first().waitFor();
     expect(await detail.locator('ion-chip').allTextContents()).toEqual(provides.map((p) => p.name));
 
-    // Let a broken image's error event and any late script have their turn.
-    await page.waitForTimeout(500);
+    // A kept handler would run on the broken image's error event, which has fired once the image is complete.
+    const images = detail.locator('ion-card-content img');
+    await expect.poll(() => images.evaluateAll((shown) => shown.every((image) => (image as HTMLImageElement).complete))).toBe(true);
     expect(dialogs).toEqual([]);
     expect(ran).toEqual([]);
     await keepScreenshot(page, 'store-detail-top');
     await detail.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-    await page.waitForTimeout(300);
     await keepScreenshot(page, 'store-detail-scrolled');
   });
 
@@ -131,7 +113,6 @@ describe('the store detail', () => {
     await form.getByLabel('Μήνυμα').fill('Θα ήθελα να δοκιμάσω το μπλε σακάκι.');
     await form.getByLabel('Τηλέφωνο').fill('6912345678');
     await form.getByLabel('Ημερομηνία').fill('2031-05-10T11:30');
-    await page.waitForTimeout(400);
     await keepScreenshot(page, 'store-detail-appointment-form');
     await form.getByText('ΥΠΟΒΟΛΗ').click();
 

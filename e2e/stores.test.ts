@@ -1,8 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessToken, serviceGet } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
+import { pathOf, shownPage } from './harness/page';
 import type { AppServer } from './harness/server';
-import { completeOnboarding, registerVisitor, signInThroughService, type Account } from './harness/session';
+import { registerVisitor, signInAfterOnboarding } from './harness/session';
 
 interface Store {
   id: number;
@@ -10,30 +12,10 @@ interface Store {
   category_id: number;
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The page on show: the toolkit keeps the pages left behind in the document, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
 const cardNames = (scope: Locator) => scope.locator('ion-card a span').allInnerTexts();
 
-async function tokenOf(server: AppServer, account: Account): Promise<string> {
-  const answer = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password_user: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function ask<T>(server: AppServer, token: string, path: string): Promise<T> {
-  const answer = await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
-  if (!answer.ok) throw new Error(`GET ${path} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
-
 const publishedStores = async (server: AppServer, token: string, title: string) =>
-  (await ask<{ companies: Store[] }>(server, token, `/companies/?publish=publish&order=asc&title=${encodeURIComponent(title)}`)).companies;
+  (await serviceGet<{ companies: Store[] }>(server, token, `/companies/?publish=publish&order=asc&title=${encodeURIComponent(title)}`)).companies;
 
 /** The texts of the cards, waited for until they are the expected ones. */
 async function expectCards(scope: Locator, names: string[]) {
@@ -45,9 +27,8 @@ describe('the store list', () => {
 
   async function signIn(path: string) {
     const account = await registerVisitor(journey.server);
-    await completeOnboarding(journey.page, journey.url('/'));
-    await signInThroughService(journey.page, journey.url('/'), account, path);
-    return tokenOf(journey.server, account);
+    await signInAfterOnboarding(journey.page, journey.url('/'), account, path);
+    return accessToken(journey.server, account);
   }
 
   it('lists the published stores, narrows them by a search, groups them by category, and keeps a favourite across a reload', async () => {
@@ -72,7 +53,7 @@ describe('the store list', () => {
     await expectCards(list, all.map((store) => store.title));
 
     // The categories segment shows the same stores, each under its own category.
-    const { categories } = await ask<{ categories: { category_id: number; category: string }[] }>(server, token, '/categories/');
+    const { categories } = await serviceGet<{ categories: { category_id: number; category: string }[] }>(server, token, '/categories/');
     await list.locator('ion-segment-button', { hasText: 'Κατηγορίες' }).click();
     const accordions = list.locator('ion-accordion');
     await expect.poll(() => accordions.count()).toBe(categories.length);
@@ -85,7 +66,6 @@ describe('the store list', () => {
     const first = accordions.first();
     await first.locator('ion-item[slot="header"]').click();
     await first.locator('ion-card').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
     await keepScreenshot(page, 'stores-categories');
 
     // A favourite set on a card is the service's, so a new load shows it still on.
@@ -96,7 +76,7 @@ describe('the store list', () => {
     await heartOf(list).click();
     await expect.poll(() => heartOf(list).getAttribute('aria-pressed')).toBe('true');
     await expect
-      .poll(async () => (await ask<{ company_id: number; is_favorite: boolean }[]>(server, token, '/favorites/company/')))
+      .poll(async () => (await serviceGet<{ company_id: number; is_favorite: boolean }[]>(server, token, '/favorites/company/')))
       .toContainEqual(expect.objectContaining({ company_id: chosen.id, is_favorite: true }));
 
     await page.reload();
@@ -117,9 +97,8 @@ describe('the store list without the service', () => {
   it('says that the stores could not be loaded instead of waiting for ever', async () => {
     const { page } = journey;
     const account = await registerVisitor(journey.server);
-    await completeOnboarding(page, journey.url('/'));
     await page.route('**/api/companies/**', (route) => route.fulfill({ status: 503, body: '{}' }));
-    await signInThroughService(page, journey.url('/'), account, '/stores');
+    await signInAfterOnboarding(page, journey.url('/'), account, '/stores');
     await shownPage(page).getByText('Δεν ήταν δυνατή η φόρτωση των καταστημάτων').waitFor({ timeout: 30_000 });
     await keepScreenshot(page, 'stores-list-failed');
   });
@@ -131,12 +110,12 @@ describe("a store's events and offers", () => {
   it('open at their routes and through the store detail, each row leading to its own detail', async () => {
     const { page, server } = journey;
     const account = await registerVisitor(server);
-    const token = await tokenOf(server, account);
+    const token = await accessToken(server, account);
     const stores = await publishedStores(server, token, '');
     const eventsOf = async (id: number) =>
-      (await ask<{ events: { id: number; title: string }[] }>(server, token, `/events/?language=el&companyId=${id}`)).events;
+      (await serviceGet<{ events: { id: number; title: string }[] }>(server, token, `/events/?language=el&companyId=${id}`)).events;
     const offersOf = async (id: number) =>
-      (await ask<{ offers: { id: number; title: string; max_total_claims?: number | null }[] }>(server, token, `/offers/?language=el&companyId=${id}`))
+      (await serviceGet<{ offers: { id: number; title: string; max_total_claims?: number | null }[] }>(server, token, `/offers/?language=el&companyId=${id}`))
         .offers;
 
     // The store with the most offers among those that also organise events.
@@ -150,17 +129,14 @@ describe("a store's events and offers", () => {
     const events = await eventsOf(store.id);
     const offers = await offersOf(store.id);
 
-    await completeOnboarding(page, journey.url('/'));
-    await signInThroughService(page, journey.url('/'), account, `/stores/events/${store.id}`);
+    await signInAfterOnboarding(page, journey.url('/'), account, `/stores/events/${store.id}`);
     await shownPage(page).getByText('Δείτε όλες τις διαθέσιμες εκδηλώσεις').waitFor();
     await expect.poll(() => shownPage(page).locator('ion-item ion-label').allInnerTexts()).toEqual(events.map((e) => e.title));
-    await page.waitForTimeout(400);
     await keepScreenshot(page, 'stores-events');
 
     await page.goto(journey.url(`/stores/offers/${store.id}`));
     await shownPage(page).getByText('Δείτε όλες τις διαθέσιμες προσφορές').waitFor();
     await expect.poll(() => shownPage(page).locator('ion-item ion-label h2').allInnerTexts()).toEqual(offers.map((o) => o.title));
-    await page.waitForTimeout(400);
     await keepScreenshot(page, 'stores-offers');
 
     // Only the offers with limited places carry the mark.
@@ -176,7 +152,6 @@ describe("a store's events and offers", () => {
     await page.goto(journey.url(`/stores/offers/${limited.store.id}`));
     const marked = shownPage(page).locator('ion-item', { hasText: 'Περιορισμένες θέσεις' }).locator('h2');
     await expect.poll(() => marked.allInnerTexts()).toEqual(limited.titles);
-    await page.waitForTimeout(400);
     await keepScreenshot(page, 'stores-offers-limited');
 
     // A store without events or offers shows the empty boxes.

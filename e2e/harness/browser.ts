@@ -2,6 +2,7 @@ import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { waitForAnimationsToSettle } from './page';
 import { resultsDir } from './paths';
 import { startAppServer, type AppServer } from './server';
 
@@ -58,10 +59,17 @@ export interface Journey {
   url(path: string): string;
 }
 
-/** Keeps a picture of the page under e2e/test-results/ for a person to look at. */
-export async function keepScreenshot(page: Page, name: string): Promise<void> {
+/**
+ * Keeps a picture of the page under e2e/test-results/ for a person to look at. The toolkit's page, dialog,
+ * toast and accordion animations are run to their end first, so the picture shows where they settle
+ * without a journey sleeping for them. A page with an open sheet is instead waited for until its
+ * animations settle: the toolkit holds a sheet at its breakpoint with a paused animation, and running that
+ * one to its end slides the sheet out of sight while it stays open.
+ */
+export async function keepScreenshot(page: Page, name: string, options: { sheetOpen?: boolean } = {}): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
-  await page.screenshot({ path: join(resultsDir, `${name}.png`) });
+  if (options.sheetOpen) await waitForAnimationsToSettle(page);
+  await page.screenshot({ path: join(resultsDir, `${name}.png`), animations: options.sheetOpen ? 'allow' : 'disabled' });
 }
 
 /**

@@ -1,31 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { accessToken, serviceGet, servicePost, type Credentials } from './api';
 import type { AppServer } from './server';
 
-export interface Account {
-  email: string;
-  password: string;
-}
+export type Account = Credentials;
 
 function newAccount(role: string): Account {
   return { email: `${role}-${randomBytes(4).toString('hex')}@journey.example`, password: randomBytes(12).toString('base64url') };
 }
 
-async function post(server: AppServer, path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}: ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
 /** A visitor account, made through the service's registration route. */
 export async function registerVisitor(server: AppServer): Promise<Account> {
   const account = newAccount('visitor');
-  await post(server, '/auth/register', {
+  await servicePost(server, '/auth/register', {
     email: account.email,
     first_name: 'Ελένη',
     last_name: 'Δοκιμή',
@@ -35,19 +22,10 @@ export async function registerVisitor(server: AppServer): Promise<Account> {
   return account;
 }
 
-async function get(server: AppServer, path: string, token: string): Promise<unknown> {
-  const answer = await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
-  if (!answer.ok) throw new Error(`GET ${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
-
 /** The id of some store of the demo centre, as the service lists them to a signed-in visitor. */
 export async function someStoreId(server: AppServer): Promise<number> {
-  const visitor = await registerVisitor(server);
-  const { access_token } = (await post(server, '/auth/login', { email: visitor.email, password_user: visitor.password })) as {
-    access_token: string;
-  };
-  const { companies } = (await get(server, '/companies', access_token)) as { companies: { id: number }[] };
+  const token = await accessToken(server, await registerVisitor(server));
+  const { companies } = await serviceGet<{ companies: { id: number }[] }>(server, token, '/companies');
   const store = companies[0];
   if (!store) throw new Error('the service lists no store');
   return store.id;
@@ -89,4 +67,10 @@ export async function signInThroughService(page: Page, appUrl: string, account: 
     write('access_token', access_token);
   }, account);
   await page.goto(new URL(path, appUrl).href);
+}
+
+/** A visitor who has been through onboarding before, signed in and looking at `path`. */
+export async function signInAfterOnboarding(page: Page, appUrl: string, account: Account, path = '/home'): Promise<void> {
+  await completeOnboarding(page, appUrl);
+  await signInThroughService(page, appUrl, account, path);
 }
