@@ -1,9 +1,42 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useCallback } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { eventQueries } from '../service/eventQueries';
+import type { Event } from '../service/records';
+import { PlaceholderImageUrl } from '../service/settings';
+import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { DetailPage } from './DetailPage';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
+import { expiryDate } from './expiryDate';
+import { listOf } from './listOf';
+import { saveEventImage } from './shareImage';
 
-export function EventDetailScreen({ id }: { id: string }) {
-  return (
-    <StandInPage name="EventDetailScreen">
-      <p>id: {id}</p>
-    </StandInPage>
+function EventView({ event }: { event: Event }) {
+  const { t } = useTranslation();
+  const picture = event.images?.[0]?.url ?? PlaceholderImageUrl;
+  const save = useCallback(
+    () => saveEventImage(picture, event.title ?? '', event.description ?? '', event.company ?? ''),
+    [picture, event.title, event.description, event.company],
   );
+  return (
+    <>
+      <DetailPicture src={picture} save={save} />
+      <DetailStore name={event.company} />
+      <DetailDescription description={event.description} expiryLabel={t('Λήξη εκδήλωσης')} expiry={expiryDate(event.expiration_date)} />
+    </>
+  );
+}
+
+/** One event: its picture to save, the organising store, the description and the day it ends. */
+export function EventDetailScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
+  const answer = useQuery(eventQueries.item(id, useContentLanguage()));
+  const event = answer.isSuccess ? listOf<Event>(answer.data, 'events')?.[0] : undefined;
+
+  let content;
+  if (answer.isPending) content = <LoadingIndicator />;
+  else if (event) content = <EventView event={event} />;
+  else content = <DetailNone>{t('Το κατάστημα δεν έχει διοργανώσει εκδήλωση')}</DetailNone>;
+  return <DetailPage>{content}</DetailPage>;
 }

@@ -1,5 +1,47 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { eventQueries } from '../service/eventQueries';
+import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
+import { queryKeys } from '../service/queryKeys';
+import type { Event } from '../service/records';
+import { useContentLanguage } from '../shell/contentLanguage';
+import { EventRow } from '../stores/EventRow';
+import { AllItemsPage } from './AllItemsPage';
+import { listOf } from './listOf';
 
+/** Every store's current events, in the visitor's language, each with its favourite heart. */
 export function EventListScreen() {
-  return <StandInPage name="EventListScreen" />;
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const events = useQuery(eventQueries.list(useContentLanguage()));
+  const favorite = useFavoriteToggle('event');
+  const shownFlag = usePendingFavorites('event');
+
+  let rows;
+  if (events.isSuccess) {
+    rows = (listOf<Event>(events.data, 'events') ?? []).map((event) => {
+      const isFavorite = shownFlag(event.id, event.isFavorite === true);
+      return (
+        <EventRow
+          key={event.id}
+          id={event.id}
+          title={event.title}
+          images={event.images ?? []}
+          isFavorite={isFavorite}
+          onToggleFavorite={() => favorite.mutate({ id: event.id, isFavorite: !isFavorite })}
+        />
+      );
+    });
+  } else if (events.isError) {
+    rows = [];
+  }
+
+  return (
+    <AllItemsPage
+      heading={t('Δείτε όλες τις διαθέσιμες εκδηλώσεις')}
+      onRefresh={() => void queryClient.invalidateQueries({ queryKey: queryKeys.events.all })}
+      rows={rows}
+      noneText={t('Δεν υπάρχουν εκδηλώσεις')}
+    />
+  );
 }

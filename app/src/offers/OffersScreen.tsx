@@ -1,5 +1,50 @@
-import { StandInPage } from '../shell/StandInPage';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
+import { offerQueries } from '../service/offerQueries';
+import { queryKeys } from '../service/queryKeys';
+import type { Offer } from '../service/records';
+import { useContentLanguage } from '../shell/contentLanguage';
+import { OfferRow } from '../stores/OfferRow';
+import { AllItemsPage } from './AllItemsPage';
+import { listOf } from './listOf';
 
+/** Every store's current offers, in the visitor's language, each with its favourite heart. */
 export function OffersScreen() {
-  return <StandInPage name="OffersScreen" />;
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const offers = useQuery(offerQueries.list(useContentLanguage()));
+  const favorite = useFavoriteToggle('offer');
+  const shownFlag = usePendingFavorites('offer');
+
+  let rows;
+  if (offers.isSuccess) {
+    rows = (listOf<Offer>(offers.data, 'offers') ?? []).map((offer) => {
+      const isFavorite = shownFlag(offer.id, offer.isFavorite === true);
+      return (
+        <OfferRow
+          key={offer.id}
+          id={offer.id}
+          title={offer.title}
+          description={offer.description}
+          company={offer.company}
+          companyImages={offer.companyImages ?? []}
+          max_total_claims={offer.max_total_claims}
+          isFavorite={isFavorite}
+          onToggleFavorite={() => favorite.mutate({ id: offer.id, isFavorite: !isFavorite })}
+        />
+      );
+    });
+  } else if (offers.isError) {
+    rows = [];
+  }
+
+  return (
+    <AllItemsPage
+      heading={t('Δείτε όλες τις διαθέσιμες προσφορές')}
+      onRefresh={() => void queryClient.invalidateQueries({ queryKey: queryKeys.offers.all })}
+      rows={rows}
+      noneText={t('Δεν υπάρχουν προσφορές')}
+    />
+  );
 }

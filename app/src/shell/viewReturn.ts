@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { useIonViewWillEnter } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 
 /**
  * Runs `action` each time the page is shown again. The toolkit keeps a left page mounted, so a screen
@@ -11,4 +11,12 @@ export function useOnViewReturn(action: () => void): void {
     if (entered.current) action();
     entered.current = true;
   }, [action]);
+}
+
+/** Whether the page is the one on show: false once another page covers it, true again when it returns. */
+export function usePageShown(): boolean {
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true), []);
+  useIonViewWillLeave(() => setShown(false), []);
+  return shown;
 }

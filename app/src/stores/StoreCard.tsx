@@ -1,9 +1,9 @@
-import type { MouseEvent } from 'react';
-import { IonCard, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
+import { useRouterLinkClick } from '../shell/routerLink';
 import styles from './StoreCard.module.css';
 
 export interface StoreCardProps {
@@ -34,13 +34,8 @@ function StampCount({ isLoading, stamps }: { isLoading?: boolean; stamps?: numbe
 /** One store: a tap opens its detail, a tap on the heart only changes the favourite. */
 export function StoreCard(props: StoreCardProps) {
   const { id, name, image, isFavorite = false, onToggleFavorite } = props;
-  const router = useIonRouter();
   const path = `/stores/${id}`;
-
-  const open = (event: MouseEvent) => {
-    event.preventDefault();
-    router.push(path);
-  };
+  const open = useRouterLinkClick(path);
 
   return (
     <IonCard className={styles.card}>

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { IonBackButton, IonContent, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PageHeader } from '../shell/PageHeader';
+import { PullToRefresh } from '../shell/pullToRefresh';
+import styles from './AllItemsPage.module.css';
+
+interface AllItemsPageProps {
+  heading: string;
+  /** Marks the list stale and returns at once: the indicator closes while the list is fetched again. */
+  onRefresh: () => void;
+  /** Undefined while the list has not arrived for the first time. */
+  rows: ReactNode[] | undefined;
+  /** Shown when there are no rows: nothing there, or the list could not be had. */
+  noneText: string;
+}
+
+/** The page of all the centre's events or offers: a heading, then one row each, newest list on a pull. */
+export function AllItemsPage({ heading, onRefresh, rows, noneText }: AllItemsPageProps) {
+  let content: ReactNode;
+  if (rows === undefined) content = <LoadingIndicator />;
+  else if (rows.length === 0) content = <p className={styles.none}>{noneText}</p>;
+  else content = rows;
+  return (
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <IonContent>
+        <PullToRefresh onRefresh={onRefresh} />
+        <IonList className={styles.list}>
+          <IonListHeader lines="inset">
+            <IonLabel>{heading}</IonLabel>
+          </IonListHeader>
+          {content}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

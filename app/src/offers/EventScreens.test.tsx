@@ -1,0 +1,132 @@
+import '../test/screenPlatform';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetCookies } from '../platform/testing/memoryCookies';
+import { queryKeys } from '../service/queryKeys';
+import type { Event } from '../service/records';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { eventRecord } from '../test/records';
+import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
+import { EventDetailScreen } from './EventDetailScreen';
+import { EventListScreen } from './EventListScreen';
+
+vi.mock('./shareImage', () => ({ saveEventImage: vi.fn(async () => undefined) }));
+
+let events: Event[];
+let eventsAnswer: (request: SeenRequest) => FakeAnswer;
+let refuseChanges: boolean;
+
+function answer(request: SeenRequest): FakeAnswer {
+  const path = pathOf(request);
+  if (path === '/api/events/') return eventsAnswer(request);
+  const favorite = /^\/api\/favorites\/events\/(\d+)$/.exec(path);
+  if (request.method === 'PATCH' && favorite) {
+    if (refuseChanges) return { status: 500 };
+    const { is_favorite } = request.body as { is_favorite: boolean };
+    events = events.map((event) => (event.id === Number(favorite[1]) ? { ...event, isFavorite: is_favorite } : event));
+    return { status: 200, data: { message: 'ok' } };
+  }
+  return { status: 404 };
+}
+
+let service: ReturnType<typeof answerHeldBack>;
+
+beforeEach(() => {
+  resetCookies({ access_token: '"tok-1"' });
+  events = [
+    eventRecord(4, 'Βραδιά τζαζ', { images: [{ url: '/media/jazz.png', fileName: 'Τζαζ' }], expiration_date: '2027-03-05T22:00:00.000Z' }),
+    eventRecord(5, 'Γευσιγνωσία', { isFavorite: true }),
+  ];
+  refuseChanges = false;
+  eventsAnswer = (request) => {
+    const id = queryOf(request).get('id');
+    return { status: 200, data: { events: id === null ? events : events.filter((event) => String(event.id) === id) } };
+  };
+  service = answerHeldBack(answer);
+});
+
+const requestsTo = (path: string, method = 'GET') => seenRequests.filter((r) => r.method === method && pathOf(r) === path);
+const heartOf = (title: string) => within(screen.getByText(title).closest('ion-item')!.parentElement!).getByRole('button', { name: 'Αγαπημένο' });
+const pressed = (title: string) => heartOf(title).getAttribute('aria-pressed');
+
+describe('EventListScreen', () => {
+  const showList = () => renderScreen('/events', '/events', <EventListScreen />);
+
+  it('lists the events in service order in the current language, each opening its detail', async () => {
+    showList();
+    expect(await screen.findByText('Δείτε όλες τις διαθέσιμες εκδηλώσεις')).toBeTruthy();
+    await screen.findByText('Γευσιγνωσία');
+    expect(Object.fromEntries(queryOf(requestsTo('/api/events/')[0]!))).toEqual({ language: 'el' });
+    expect([...document.querySelectorAll('ion-item')].map((item) => item.textContent)).toEqual(['Βραδιά τζαζ', 'Γευσιγνωσία']);
+    expect([pressed('Βραδιά τζαζ'), pressed('Γευσιγνωσία')]).toEqual(['false', 'true']);
+    await userEvent.click(screen.getByText('Βραδιά τζαζ'));
+    await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/event/4'));
+  });
+
+  it('flips a heart at once, and puts it back from the refetch when the service refuses the change', async () => {
+    refuseChanges = true;
+    showList();
+    await screen.findByText('Βραδιά τζαζ');
+    service.hold('/api/favorites/events/4');
+    await userEvent.click(heartOf('Βραδιά τζαζ'));
+    expect(pressed('Βραδιά τζαζ')).toBe('true');
+    service.release('/api/favorites/events/4');
+    await waitFor(() => expect(requestsTo('/api/events/')).toHaveLength(2));
+    await waitFor(() => expect(pressed('Βραδιά τζαζ')).toBe('false'));
+    expect(requestsTo('/api/favorites/events/4', 'PATCH').map((r) => r.body)).toEqual([{ is_favorite: true }]);
+  });
+
+  it('marks every events entry stale on a pull and closes the indicator at once', async () => {
+    const queryClient = showList();
+    queryClient.setQueryData(queryKeys.events.store(4, 'el'), { events: [] });
+    await screen.findByText('Βραδιά τζαζ');
+    const complete = vi.fn();
+    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(complete).toHaveBeenCalled();
+    await waitFor(() => expect(requestsTo('/api/events/')).toHaveLength(2));
+    expect(queryClient.getQueryState(queryKeys.events.store(4, 'el'))?.isInvalidated).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no events', { status: 200, data: { events: [] } }],
+    ['a status', { status: 404 }],
+    ['no answer', 'no connection'],
+    ['an answer without a list', { status: 200, data: { message: 'ok' } }],
+  ])('says "Δεν υπάρχουν εκδηλώσεις" for %s', async (_case, failure) => {
+    eventsAnswer = () => failure;
+    showList();
+    expect(await screen.findByText('Δεν υπάρχουν εκδηλώσεις', undefined, { timeout: 3000 })).toBeTruthy();
+  });
+});
+
+describe('EventDetailScreen', () => {
+  const showDetail = (id: string) => renderScreen('/event/:id', `/event/${id}`, <EventDetailScreen id={id} />);
+
+  it("shows event 4's picture, store, description and end date, even after store 4's events were cached", async () => {
+    const queryClient = showDetail('4');
+    queryClient.setQueryData(queryKeys.events.store(4, 'el'), { events: [eventRecord(9, 'Άλλη εκδήλωση')] });
+    expect(await screen.findByText('Καφέ Άρωμα')).toBeTruthy();
+    expect(Object.fromEntries(queryOf(requestsTo('/api/events/')[0]!))).toEqual({ language: 'el', id: '4' });
+    expect(screen.getByAltText('Silhouette of mountains').getAttribute('src')).toBe('/media/jazz.png');
+    expect(screen.getByText('Λήξη εκδήλωσης: 05-03-2027')).toBeTruthy();
+    // Neither the title nor the favourite mark is shown here.
+    expect(screen.queryByText('Βραδιά τζαζ')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Αγαπημένο' })).toBeNull();
+  });
+
+  it('shows no end date line for an event without one', async () => {
+    showDetail('5');
+    await screen.findByText('Καφέ Άρωμα');
+    expect(screen.queryByText(/Λήξη εκδήλωσης/)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no event', { status: 200, data: { events: [] } }],
+    ['a status', { status: 500 }],
+  ])('says the store has organised no such event for %s', async (_case, failure) => {
+    eventsAnswer = () => failure;
+    showDetail('4');
+    expect(await screen.findByText('Το κατάστημα δεν έχει διοργανώσει εκδήλωση', undefined, { timeout: 3000 })).toBeTruthy();
+  });
+});
