@@ -43,7 +43,8 @@ function row(name: string, ours: Figures, bare: Figures): string {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'centre-bench-'));
-const settings = { ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: 'b'.repeat(48), STAMP_COOLDOWN_S: '0' }, dataDir), appDist: undefined };
+const tokenSecret = 'b'.repeat(48);
+const settings = { ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret, STAMP_COOLDOWN_S: '0' }, dataDir), appDist: undefined };
 const database = process.env.DATABASE_URL
   ? connect({ databaseUrl: process.env.DATABASE_URL })
   : connect({ sqliteFile: join(dataDir, 'bench.sqlite') });
@@ -52,7 +53,7 @@ const ctx: AppContext = {
   db: database.db,
   engine: database.engine,
   settings,
-  tokens: new Tokens(settings.tokenSecret),
+  tokens: new Tokens(tokenSecret),
   mailer: outboxMailer(database.db, () => new Date()),
   now: () => new Date(),
 };

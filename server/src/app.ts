@@ -1,13 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import { Type } from 'typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context';
 import type { Api } from './http/api';
 import { HttpError, messages } from './http/errors';
-import { bearerToken } from './auth/guard';
+import { authenticate } from './auth/guard';
 import { authRoutes } from './routes/auth';
 import { companiesRoutes } from './routes/companies';
 import { eventsRoutes } from './routes/events';
@@ -19,7 +20,8 @@ import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { questionnairesRoutes } from './routes/questionnaires';
 
-const routeModules = [
+/** Every module of the "/api" scope, in the order they are registered. */
+export const routeModules = [
   authRoutes,
   companiesRoutes,
   eventsRoutes,
@@ -83,19 +85,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
 
   await app.register(
     async (api: Api) => {
-      // Every route of the scope needs a valid token unless it says it is public.
-      api.addHook('onRequest', async (request) => {
-        if (request.routeOptions.config.public) return;
-        const token = bearerToken(request);
-        const claims = token ? await ctx.tokens.read(token) : undefined;
-        const user = claims
-          ? await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst()
-          : undefined;
-        if (!user || user.token_version !== claims?.version) {
-          throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
-        }
-        request.currentUser = user;
-      });
+      api.addHook('onRequest', authenticate(ctx));
       api.setNotFoundHandler({ preHandler: async () => undefined }, (_request, reply) =>
         reply.status(404).send({ message: messages.notFound, error: 'Not Found' }),
       );
@@ -128,7 +118,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     });
   }
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.String() }) } } }, async () => ({ status: 'ok' }));
   return app;
 }
 

@@ -1,4 +1,4 @@
-import { realpathSync } from 'node:fs';
+import { mkdirSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { Kysely } from 'kysely';
@@ -157,6 +157,8 @@ export async function runCli(args: string[], env: Env, io: Io): Promise<number> 
   try {
     const work = commandWork(command, rest, env, io);
     const settings = loadSettings(env);
+    // The SQLite file needs its folder, and a command may run before the service ever started.
+    mkdirSync(settings.dataDir, { recursive: true });
     database = connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
     await migrate(database.db, database.engine);
     await work(database.db, settings);

@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { loadSettings } from './settings';
+import { keptTokenSecret, prepareDataFolder } from './dataFolder';
 import { connect } from './db/connection';
 import { migrate } from './db/migrations';
 import { buildApp, requestLogSerializer } from './app';
@@ -10,16 +9,18 @@ import { seedIfEmpty } from './seed/seed';
 import type { AppContext } from './context';
 
 const settings = loadSettings();
+// Start-up, not the settings, writes to disk: the data folder, and a developer machine's token secret.
+prepareDataFolder(settings.dataDir);
+const tokenSecret = settings.tokenSecret ?? keptTokenSecret(settings.dataDir);
 const { db, engine, close } = connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 await migrate(db, engine);
-mkdirSync(join(settings.dataDir, 'media'), { recursive: true });
 
 const now = () => new Date();
 const ctx: AppContext = {
   db,
   engine,
   settings,
-  tokens: new Tokens(settings.tokenSecret),
+  tokens: new Tokens(tokenSecret),
   mailer: settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(db, now),
   now,
 };

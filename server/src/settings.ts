@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +8,11 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection text; SQLite in the data folder when absent. */
   databaseUrl: string | undefined;
-  tokenSecret: string;
+  /**
+   * TOKEN_SECRET. Absent on a developer machine that set none: start-up then keeps a generated one in
+   * the data folder (`keptTokenSecret`).
+   */
+  tokenSecret: string | undefined;
   /** Address of the service as users reach it, for links in mails and picture addresses; else taken from each request. */
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
@@ -33,29 +36,24 @@ function intSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-/**
- * A developer machine gets a secret generated once and kept beside the database, so tokens survive
- * restarts; production must say which secret it uses, so instances behind one database agree.
- */
-function tokenSecret(env: Env, dataDir: string, production: boolean): string {
+/** Production must say which secret it uses, so that instances behind one database agree. */
+function tokenSecret(env: Env, production: boolean): string | undefined {
   const given = env.TOKEN_SECRET;
   if (given) {
     if (given.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
     return given;
   }
   if (production) throw new Error('TOKEN_SECRET is required when NODE_ENV=production');
-  const file = join(dataDir, 'token-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, secret, { mode: 0o600 });
-  return secret;
+  return undefined;
 }
 
-// npm runs workspace scripts inside the workspace; relative paths are meant from where the user typed the command.
+/**
+ * The settings from the environment. Reads only: the folders and files they name are made at start-up.
+ * npm runs workspace scripts inside the workspace; relative paths are meant from where the user typed the command.
+ */
 export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const dataDir = resolve(cwd, env.DATA_DIR || './data');
-  mkdirSync(dataDir, { recursive: true });
   const port = intSetting(env, 'PORT', 8080);
   const appDist = env.APP_DIST ? resolve(cwd, env.APP_DIST) : fileURLToPath(new URL('../../app/dist', import.meta.url));
   return {
@@ -63,7 +61,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    tokenSecret: tokenSecret(env, dataDir, production),
+    tokenSecret: tokenSecret(env, production),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'no-reply@centre.local',

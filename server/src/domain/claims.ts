@@ -1,6 +1,8 @@
+import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OfferRow } from '../db/schema';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { stampsAtStore } from './stamps';
 
 /** Offers of stores that are not published are invisible to visitors. */
@@ -40,11 +42,12 @@ async function countClaims(db: Kysely<Database>, offerId: number): Promise<numbe
   return Number(row.total);
 }
 
-export interface OfferAvailability {
-  currentClaims: number;
-  availableSpots: number;
-  isFull: boolean;
-}
+export const OfferAvailability = Type.Object({
+  currentClaims: Type.Integer(),
+  availableSpots: Type.Integer(),
+  isFull: Type.Boolean(),
+});
+export type OfferAvailability = Static<typeof OfferAvailability>;
 
 export async function offerAvailability(
   db: Kysely<Database>,
@@ -56,12 +59,6 @@ export async function offerAvailability(
 }
 
 export type ClaimOutcome = 'claimed' | 'not_found' | 'already_claimed' | 'expired' | 'not_enough_stamps' | 'full';
-
-/** Both engines report a broken unique constraint with a code of their own. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
 
 /**
  * Claims an offer for a visitor. On PostgreSQL the offer row is locked first, so simultaneous claims

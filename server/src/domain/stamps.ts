@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
@@ -21,10 +22,11 @@ export async function stampsAtStore(db: Kysely<Database>, userId: number, compan
   return Number(row.total);
 }
 
-export interface StoreStampTotal {
-  company_id: number;
-  _sum: { stamps: number };
-}
+export const StoreStampTotal = Type.Object({
+  company_id: Type.Integer(),
+  _sum: Type.Object({ stamps: Type.Integer() }),
+});
+export type StoreStampTotal = Static<typeof StoreStampTotal>;
 
 export async function stampTotalsByStore(db: Kysely<Database>, userId: number): Promise<StoreStampTotal[]> {
   const rows = await db

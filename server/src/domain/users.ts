@@ -1,15 +1,17 @@
+import { Type, type Static } from 'typebox';
 import type { UserRow } from '../db/schema';
 
 /** The signed-in user as the app keeps it in its "user" cookie. */
-export interface SessionUser {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  birth_date: string | null;
-  postcode: string;
-  is_admin: boolean;
-}
+export const SessionUser = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  birth_date: Type.Union([Type.String(), Type.Null()]),
+  postcode: Type.String(),
+  is_admin: Type.Boolean(),
+});
+export type SessionUser = Static<typeof SessionUser>;
 
 type SessionUserColumns = Pick<UserRow, 'id' | 'email' | 'first_name' | 'last_name' | 'birth_date' | 'postcode' | 'is_admin'>;
 

@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, messages, notFound, tooMany } from '..
 import { findClaim, redeemClaim } from '../domain/claims';
 import { grantStamp, stampsAtStore } from '../domain/stamps';
 import { Id } from '../domain/catalog/records';
+import { MessageAnswer } from '../http/answers';
 
 const adminMessages = {
   visitorNotFound: 'Ο χρήστης δεν βρέθηκε.',
@@ -22,6 +23,24 @@ const adminMessages = {
 
 const UserParams = Type.Object({ userId: Id });
 const ClaimParams = Type.Object({ userId: Id, offerId: Id });
+
+const PersonNames = Type.Object({ first_name: Type.String(), last_name: Type.String(), email: Type.String() });
+
+/** The scanned visitor and their stamps at the administrator's store. */
+const UserStamps = Type.Object({ users: PersonNames, stamps: Type.Integer(), user_id: Type.Integer() });
+
+/** A scanned claim, as the administrator sees it before redeeming it. */
+const UserOfferClaim = Type.Object({
+  id: Type.Integer(),
+  claim_id: Type.Integer(),
+  user_id: Type.Integer(),
+  offer_id: Type.Integer(),
+  num_of_claims: Type.Integer(),
+  users: PersonNames,
+  offers: Type.Object({ id: Type.Integer(), max_num_claims: Type.Integer(), title: Type.String() }),
+});
+
+const Redeemed = Type.Object({ message: Type.String(), num_of_claims: Type.Integer() });
 
 /** The scanned person, who must be a visitor: administrators neither collect stamps nor give them to each other. */
 async function findVisitor(db: Kysely<Database>, userId: number) {
@@ -63,19 +82,23 @@ async function findUserClaim(db: Kysely<Database>, admin: AdminUser, userId: num
 }
 
 export const adminRoutes: RouteModule = (api, ctx) => {
-  api.get('/admin/users/:userId/company/stamps', { schema: { params: UserParams } }, async (request) => {
-    const admin = currentAdmin(request);
-    const visitor = await findVisitor(ctx.db, request.params.userId);
-    return {
-      users: { first_name: visitor.first_name, last_name: visitor.last_name, email: visitor.email },
-      stamps: await stampsAtStore(ctx.db, visitor.id, admin.company_id),
-      user_id: visitor.id,
-    };
-  });
+  api.get(
+    '/admin/users/:userId/company/stamps',
+    { schema: { params: UserParams, response: { 200: UserStamps } } },
+    async (request) => {
+      const admin = currentAdmin(request);
+      const visitor = await findVisitor(ctx.db, request.params.userId);
+      return {
+        users: { first_name: visitor.first_name, last_name: visitor.last_name, email: visitor.email },
+        stamps: await stampsAtStore(ctx.db, visitor.id, admin.company_id),
+        user_id: visitor.id,
+      };
+    },
+  );
 
   api.post(
     '/admin/stamps/:userId',
-    { schema: { params: UserParams, body: Type.Object({ user_id: Id }) } },
+    { schema: { params: UserParams, body: Type.Object({ user_id: Id }), response: { 201: MessageAnswer } } },
     async (request, reply) => {
       const admin = currentAdmin(request);
       const { userId } = request.params;
@@ -87,26 +110,34 @@ export const adminRoutes: RouteModule = (api, ctx) => {
     },
   );
 
-  api.get('/admin/users/:userId/offers/:offerId', { schema: { params: ClaimParams } }, async (request) => {
-    const admin = currentAdmin(request);
-    const { offer, user, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
-    return {
-      // The app opens the offer view with this id, so it is the offer's, not the claim's.
-      id: offer.id,
-      claim_id: claim.id,
-      user_id: claim.user_id,
-      offer_id: claim.offer_id,
-      num_of_claims: claim.num_of_claims,
-      users: user,
-      offers: { id: offer.id, max_num_claims: offer.max_num_claims, title: offer.title ?? '' },
-    };
-  });
+  api.get(
+    '/admin/users/:userId/offers/:offerId',
+    { schema: { params: ClaimParams, response: { 200: UserOfferClaim } } },
+    async (request) => {
+      const admin = currentAdmin(request);
+      const { offer, user, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
+      return {
+        // The app opens the offer view with this id, so it is the offer's, not the claim's.
+        id: offer.id,
+        claim_id: claim.id,
+        user_id: claim.user_id,
+        offer_id: claim.offer_id,
+        num_of_claims: claim.num_of_claims,
+        users: { first_name: user.first_name, last_name: user.last_name, email: user.email },
+        offers: { id: offer.id, max_num_claims: offer.max_num_claims, title: offer.title ?? '' },
+      };
+    },
+  );
 
-  api.post('/admin/users/:userId/offers/:offerId', { schema: { params: ClaimParams } }, async (request) => {
-    const admin = currentAdmin(request);
-    const { offer, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
-    const outcome = await redeemClaim(ctx.db, claim.id, offer.max_num_claims);
-    if (outcome.kind === 'used_up') throw conflict(adminMessages.usedUp, 'redemptions_used_up');
-    return { message: adminMessages.redeemed, num_of_claims: outcome.numOfClaims };
-  });
+  api.post(
+    '/admin/users/:userId/offers/:offerId',
+    { schema: { params: ClaimParams, response: { 200: Redeemed } } },
+    async (request) => {
+      const admin = currentAdmin(request);
+      const { offer, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
+      const outcome = await redeemClaim(ctx.db, claim.id, offer.max_num_claims);
+      if (outcome.kind === 'used_up') throw conflict(adminMessages.usedUp, 'redemptions_used_up');
+      return { message: adminMessages.redeemed, num_of_claims: outcome.numOfClaims };
+    },
+  );
 };

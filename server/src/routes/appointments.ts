@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import type { Mail } from '../mail/mailer';
+import { MessageAnswer } from '../http/answers';
+import { appointmentMail } from '../mail/appointmentMail';
 
 const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$';
 
@@ -26,6 +27,8 @@ const AppointmentEmail = Type.Object({
   to_company: Type.Boolean(),
   to_user: Type.Boolean(),
 });
+
+const CreatedAppointment = Type.Object({ id: Type.Integer() });
 
 const texts = {
   otherUser: 'Μπορείτε να ζητήσετε ραντεβού μόνο για τον δικό σας λογαριασμό.',
@@ -54,128 +57,79 @@ function isRealLocalDateTime(text: string): boolean {
 
 const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/** A subject typed by a visitor goes into a mail header: line breaks must not reach it. */
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** "2025-03-07T14:30" as the app shows dates: "07-03-2025 14:30". */
-function shownDateTime(localDateTime: string): string {
-  const [date = '', time = ''] = localDateTime.split('T');
-  return `${date.split('-').reverse().join('-')} ${time}`;
-}
-
-interface StoredAppointment {
-  subject: string;
-  message: string;
-  appointment_date: string;
-  phone: string;
-  first_name: string;
-  last_name: string;
-  user_email: string;
-  store_title: string;
-}
-
-function appointmentMail(a: StoredAppointment, to: 'company' | 'user', recipient: string): Mail {
-  const details = [
-    `Θέμα: ${oneLine(a.subject)}`,
-    `Ημερομηνία και ώρα: ${shownDateTime(a.appointment_date)}`,
-    `Τηλέφωνο: ${a.phone || '-'}`,
-    `Όνομα: ${a.first_name} ${a.last_name}`.trimEnd(),
-    `E-mail: ${a.user_email}`,
-    '',
-    'Μήνυμα:',
-    a.message || '(χωρίς μήνυμα)',
-  ];
-  if (to === 'company') {
-    return {
-      to: recipient,
-      subject: `Νέο αίτημα ραντεβού: ${oneLine(a.subject)}`,
-      text: [`Νέο αίτημα ραντεβού για το κατάστημα «${a.store_title}».`, '', ...details].join('\n'),
-    };
-  }
-  return {
-    to: recipient,
-    subject: `Το αίτημά σας για ραντεβού στο κατάστημα «${oneLine(a.store_title)}»`,
-    text: [
-      `Γεια σας ${a.first_name},`,
-      '',
-      `Καταχωρήσαμε το αίτημά σας για ραντεβού στο κατάστημα «${a.store_title}». Τα στοιχεία του:`,
-      '',
-      ...details,
-    ].join('\n'),
-  };
-}
-
 export const appointmentsRoutes: RouteModule = (api, ctx) => {
-  api.post('/appointment', { schema: { body: AppointmentRequest } }, async (request, reply) => {
-    const user = currentUser(request);
-    const body = request.body;
-    // The appointment is always the caller's own; a body naming someone else is a forged request, not a typo.
-    if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden(texts.otherUser);
-    const subject = body.subject.trim();
-    if (!subject) throw badRequest(texts.noSubject);
-    if (!isRealLocalDateTime(body.appointment_date)) throw badRequest(texts.badDate);
+  api.post(
+    '/appointment',
+    { schema: { body: AppointmentRequest, response: { 201: CreatedAppointment } } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body;
+      // The appointment is always the caller's own; a body naming someone else is a forged request, not a typo.
+      if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden(texts.otherUser);
+      const subject = body.subject.trim();
+      if (!subject) throw badRequest(texts.noSubject);
+      if (!isRealLocalDateTime(body.appointment_date)) throw badRequest(texts.badDate);
 
-    const store = await ctx.db
-      .selectFrom('companies')
-      .select('id')
-      .where('id', '=', Number(body.company_id))
-      .executeTakeFirst();
-    if (!store) throw notFound(texts.noStore);
+      const store = await ctx.db
+        .selectFrom('companies')
+        .select('id')
+        .where('id', '=', Number(body.company_id))
+        .executeTakeFirst();
+      if (!store) throw notFound(texts.noStore);
 
-    const row = await ctx.db
-      .insertInto('appointments')
-      .values({
-        user_id: user.id,
-        company_id: store.id,
-        subject,
-        message: body.message?.trim() ?? '',
-        appointment_date: body.appointment_date,
-        phone: body.phone?.trim() ?? '',
-        created_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send({ id: row.id });
-  });
+      const row = await ctx.db
+        .insertInto('appointments')
+        .values({
+          user_id: user.id,
+          company_id: store.id,
+          subject,
+          message: body.message?.trim() ?? '',
+          appointment_date: body.appointment_date,
+          phone: body.phone?.trim() ?? '',
+          created_at: ctx.now().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return reply.status(201).send({ id: row.id });
+    },
+  );
 
-  api.post('/appointment/email', { schema: { body: AppointmentEmail } }, async (request) => {
-    const user = currentUser(request);
-    const { appointment_id, recipient, to_company, to_user } = request.body;
-    if (to_company === to_user) throw badRequest(texts.oneRecipient);
+  api.post(
+    '/appointment/email',
+    { schema: { body: AppointmentEmail, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const user = currentUser(request);
+      const { appointment_id, recipient, to_company, to_user } = request.body;
+      if (to_company === to_user) throw badRequest(texts.oneRecipient);
 
-    const appointment = await ctx.db
-      .selectFrom('appointments')
-      .innerJoin('companies', 'companies.id', 'appointments.company_id')
-      .select([
-        'appointments.subject',
-        'appointments.message',
-        'appointments.appointment_date',
-        'appointments.phone',
-        'companies.title as store_title',
-        'companies.email as store_email',
-      ])
-      .where('appointments.id', '=', appointment_id)
-      .where('appointments.user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!appointment) throw notFound(texts.noAppointment);
+      const appointment = await ctx.db
+        .selectFrom('appointments')
+        .innerJoin('companies', 'companies.id', 'appointments.company_id')
+        .select([
+          'appointments.subject',
+          'appointments.message',
+          'appointments.appointment_date',
+          'appointments.phone',
+          'companies.title as store_title',
+          'companies.email as store_email',
+        ])
+        .where('appointments.id', '=', appointment_id)
+        .where('appointments.user_id', '=', user.id)
+        .executeTakeFirst();
+      if (!appointment) throw notFound(texts.noAppointment);
 
-    // Only the two addresses the appointment involves: anything else would make this an open mail relay.
-    let allowed: string;
-    if (to_company) {
-      if (!appointment.store_email.trim()) throw conflict(texts.noStoreEmail, 'NoStoreEmail');
-      allowed = appointment.store_email.trim();
-    } else {
-      allowed = user.email;
-    }
-    if (!sameAddress(recipient, allowed)) throw forbidden(texts.foreignRecipient);
+      // Only the two addresses the appointment involves: anything else would make this an open mail relay.
+      let allowed: string;
+      if (to_company) {
+        if (!appointment.store_email.trim()) throw conflict(texts.noStoreEmail, 'NoStoreEmail');
+        allowed = appointment.store_email.trim();
+      } else {
+        allowed = user.email;
+      }
+      if (!sameAddress(recipient, allowed)) throw forbidden(texts.foreignRecipient);
 
-    const stored: StoredAppointment = {
-      ...appointment,
-      first_name: user.first_name,
-      last_name: user.last_name,
-      user_email: user.email,
-    };
-    await ctx.mailer.send(appointmentMail(stored, to_company ? 'company' : 'user', allowed));
-    return { message: texts.sent };
-  });
+      await ctx.mailer.send(appointmentMail(appointment, user, to_company ? 'company' : 'user', allowed));
+      return { message: texts.sent };
+    },
+  );
 };

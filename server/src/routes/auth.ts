@@ -5,11 +5,13 @@ import type { FastifyReply } from 'fastify';
 import type { Api, RouteModule } from '../http/api';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { currentUser } from '../auth/guard';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { HttpError, badRequest, conflict, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
-import { toSessionUser } from '../domain/users';
+import { SessionUser, toSessionUser } from '../domain/users';
+import { MessageAnswer } from '../http/answers';
 import { enforceRateLimits, rateRules } from '../domain/rateLimit';
 import { isUsableResetToken, resetPasswordWithToken, sendResetLink } from '../domain/passwordReset';
 import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
@@ -31,13 +33,9 @@ const ProfileBody = Type.Object({
   postcode: Type.String(),
 });
 const ForgotBody = Type.Object({ email: Type.String() });
+export const AuthAnswer = Type.Object({ user: SessionUser, access_token: Type.String() });
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
 const ResetBody = Type.Object({ token: Type.String(), password: Type.String(), password_confirm: Type.String() });
-
-const isUniqueViolation = (error: unknown): boolean => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
 
 const refusePassword = (password: string) => {
   const problem = passwordProblem(password);
@@ -64,38 +62,46 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     throw isUniqueViolation(error) ? conflict(authMessages.emailTaken) : error;
   };
 
-  api.post('/auth/login', { config: { public: true }, schema: { body: LoginBody } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    await enforceRateLimits(ctx, [
-      [rateRules.loginPerAddress, email],
-      [rateRules.loginPerClient, request.ip],
-    ]);
-    const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-    const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
-    if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
-    return authResult(user);
-  });
+  api.post(
+    '/auth/login',
+    { config: { public: true }, schema: { body: LoginBody, response: { 200: AuthAnswer } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      await enforceRateLimits(ctx, [
+        [rateRules.loginPerAddress, email],
+        [rateRules.loginPerClient, request.ip],
+      ]);
+      const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
+      if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
+      return authResult(user);
+    },
+  );
 
-  api.post('/auth/register', { config: { public: true }, schema: { body: ProfileBody } }, async (request, reply) => {
-    const fields = readAccountFields(request.body);
-    refusePassword(request.body.password_user);
-    await refuseTakenEmail(fields.email);
-    const user = await ctx.db
-      .insertInto('users')
-      .values({
-        ...fields,
-        birth_date: null,
-        password_hash: await hashPassword(request.body.password_user),
-        created_at: ctx.now().toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-      .catch(takenOnWrite);
-    reply.code(201);
-    return authResult(user);
-  });
+  api.post(
+    '/auth/register',
+    { config: { public: true }, schema: { body: ProfileBody, response: { 201: AuthAnswer } } },
+    async (request, reply) => {
+      const fields = readAccountFields(request.body);
+      refusePassword(request.body.password_user);
+      await refuseTakenEmail(fields.email);
+      const user = await ctx.db
+        .insertInto('users')
+        .values({
+          ...fields,
+          birth_date: null,
+          password_hash: await hashPassword(request.body.password_user),
+          created_at: ctx.now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+        .catch(takenOnWrite);
+      reply.code(201);
+      return authResult(user);
+    },
+  );
 
-  api.post('/auth/edit', { schema: { body: ProfileBody } }, async (request) => {
+  api.post('/auth/edit', { schema: { body: ProfileBody, response: { 200: AuthAnswer } } }, async (request) => {
     const me = currentUser(request);
     const fields = readAccountFields(request.body);
     // The profile form sends an empty password when the visitor leaves it as it is.
@@ -117,29 +123,33 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     return authResult(user);
   });
 
-  api.delete('/users', async (request) => {
+  api.delete('/users', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const me = currentUser(request);
     // Favourites, stamps, claims, appointments, answers and reset links go with the row.
     await ctx.db.deleteFrom('users').where('id', '=', me.id).execute();
     return { message: authMessages.accountDeleted };
   });
 
-  api.post('/auth/forgot-password', { config: { public: true }, schema: { body: ForgotBody } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    if (!isEmailAddress(email)) throw badRequest(accountMessages.invalidEmail, 'Bad Request');
-    await enforceRateLimits(ctx, [
-      [rateRules.resetPerAddress, email],
-      [rateRules.resetPerClient, request.ip],
-    ]);
-    const user = await ctx.db
-      .selectFrom('users')
-      .select(['id', 'email', 'first_name'])
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (user) await sendResetLink(ctx, user);
-    // The same answer either way, so the call does not tell who has an account.
-    return { message: authMessages.resetRequested };
-  });
+  api.post(
+    '/auth/forgot-password',
+    { config: { public: true }, schema: { body: ForgotBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      if (!isEmailAddress(email)) throw badRequest(accountMessages.invalidEmail, 'Bad Request');
+      await enforceRateLimits(ctx, [
+        [rateRules.resetPerAddress, email],
+        [rateRules.resetPerClient, request.ip],
+      ]);
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(['id', 'email', 'first_name'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (user) await sendResetLink(ctx, user);
+      // The same answer either way, so the call does not tell who has an account.
+      return { message: authMessages.resetRequested };
+    },
+  );
 
   await api.register(async (pages: Api) => resetPasswordPages(pages, ctx));
 };

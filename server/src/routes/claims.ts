@@ -2,9 +2,18 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { badRequest, conflict, forbidden, notFound, type HttpError } from '../http/errors';
-import { claimOffer, findClaim, findPublishedOffer, isLimited, offerAvailability, type ClaimOutcome } from '../domain/claims';
+import {
+  claimOffer,
+  findClaim,
+  findPublishedOffer,
+  isLimited,
+  OfferAvailability,
+  offerAvailability,
+  type ClaimOutcome,
+} from '../domain/claims';
 import { claimPayload, qrPngBase64 } from '../domain/qr';
 import { Id } from '../domain/catalog/records';
+import { MessageAnswer } from '../http/answers';
 
 const claimMessages = {
   claimed: 'Η προσφορά αποκτήθηκε με επιτυχία!',
@@ -29,11 +38,27 @@ const refusals: Record<Exclude<ClaimOutcome, 'claimed'>, () => HttpError> = {
 
 const OfferParams = Type.Object({ id: Id });
 
+/** The visitor's claim of an offer with the code the store scans to redeem it. */
+const OfferClaim = Type.Object({
+  id: Type.Integer(),
+  offer_id: Type.Integer(),
+  user_id: Type.Integer(),
+  num_of_claims: Type.Integer(),
+  created_at: Type.String(),
+  qr_code: Type.String(),
+});
+
 export const claimsRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/offers/:id/claim',
     // The app repeats the offer id in the query; it adds nothing but must not contradict the path.
-    { schema: { params: OfferParams, querystring: Type.Object({ offer_id: Type.Optional(Id) }) } },
+    {
+      schema: {
+        params: OfferParams,
+        querystring: Type.Object({ offer_id: Type.Optional(Id) }),
+        response: { 200: OfferClaim },
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       const offerId = request.params.id;
@@ -42,24 +67,38 @@ export const claimsRoutes: RouteModule = (api, ctx) => {
       }
       const claim = await findClaim(ctx.db, offerId, user.id);
       if (!claim) throw notFound(claimMessages.notClaimed);
-      return { ...claim, qr_code: await qrPngBase64(claimPayload(claim.offer_id, claim.user_id)) };
+      return {
+        id: claim.id,
+        offer_id: claim.offer_id,
+        user_id: claim.user_id,
+        num_of_claims: claim.num_of_claims,
+        created_at: claim.created_at,
+        qr_code: await qrPngBase64(claimPayload(claim.offer_id, claim.user_id)),
+      };
     },
   );
 
-  api.post('/offers/:id/claim', { schema: { params: OfferParams } }, async (request, reply) => {
-    const user = currentUser(request);
-    // Administrators redeem claims at their counter; a claim of their own would make no sense there.
-    if (user.is_admin) throw forbidden(claimMessages.adminsCannotClaim);
-    const outcome = await claimOffer(ctx, request.params.id, user.id);
-    if (outcome !== 'claimed') throw refusals[outcome]();
-    return reply.status(201).send({ message: claimMessages.claimed });
-  });
+  api.post(
+    '/offers/:id/claim',
+    { schema: { params: OfferParams, response: { 201: MessageAnswer } } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      // Administrators redeem claims at their counter; a claim of their own would make no sense there.
+      if (user.is_admin) throw forbidden(claimMessages.adminsCannotClaim);
+      const outcome = await claimOffer(ctx, request.params.id, user.id);
+      if (outcome !== 'claimed') throw refusals[outcome]();
+      return reply.status(201).send({ message: claimMessages.claimed });
+    },
+  );
 
-  api.get('/offers/:id/available-spots', { schema: { params: OfferParams } }, async (request) => {
-    currentUser(request);
-    const offer = await findPublishedOffer(ctx.db, request.params.id);
-    if (!offer) throw notFound(claimMessages.offerNotFound);
-    if (!isLimited(offer)) throw notFound(claimMessages.notLimited);
-    return offerAvailability(ctx.db, offer);
-  });
+  api.get(
+    '/offers/:id/available-spots',
+    { schema: { params: OfferParams, response: { 200: OfferAvailability } } },
+    async (request) => {
+      const offer = await findPublishedOffer(ctx.db, request.params.id);
+      if (!offer) throw notFound(claimMessages.offerNotFound);
+      if (!isLimited(offer)) throw notFound(claimMessages.notLimited);
+      return offerAvailability(ctx.db, offer);
+    },
+  );
 };

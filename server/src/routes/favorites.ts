@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { notFound } from '../http/errors';
+import { MessageAnswer } from '../http/answers';
 import { listFavoriteEvents } from '../domain/catalog/events';
 import { listFavoriteCompanies, setFavorite, type FavoriteKind } from '../domain/catalog/favorites';
 import { LanguageParam } from '../domain/catalog/language';
@@ -25,7 +26,7 @@ export const favoritesRoutes: RouteModule = (api, ctx) => {
         schema: {
           params: Type.Object({ id: Id }),
           body: Type.Object({ is_favorite: Type.Boolean() }),
-          response: { 200: Type.Object({ message: Type.String() }) },
+          response: { 200: MessageAnswer },
         },
       },
       async (request) => {

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
+import { MessageAnswer } from '../http/answers';
 
 /** Far above any real questionnaire, low enough that one visitor cannot fill the database. */
 const MAX_FIELDS = 100;
@@ -20,6 +21,13 @@ const AnswerBody = Type.Object({
 
 const AnswerQuery = Type.Object({ quest_id: Type.Integer({ minimum: 1 }) });
 
+// The form is the operator's JSON and goes out as it was stored.
+const LatestQuestionnaire = Type.Array(
+  Type.Object({ id: Type.Integer(), title: Type.String(), metadata_schema: Type.Object({ form: Type.Unknown() }) }),
+);
+
+const AnswerState = Type.Object({ answerExist: Type.Boolean() });
+
 const texts = {
   noQuestionnaire: 'Το ερωτηματολόγιο δεν βρέθηκε ή δεν είναι πλέον ενεργό.',
   tooLarge: 'Οι απαντήσεις είναι πολύ μεγάλες.',
@@ -27,7 +35,7 @@ const texts = {
 } as const;
 
 export const questionnairesRoutes: RouteModule = (api, ctx) => {
-  api.get('/questionnaires/active/latest', async () => {
+  api.get('/questionnaires/active/latest', { schema: { response: { 200: LatestQuestionnaire } } }, async () => {
     const latest = await ctx.db
       .selectFrom('questionnaires')
       .select(['id', 'title', 'form'])
@@ -40,39 +48,47 @@ export const questionnairesRoutes: RouteModule = (api, ctx) => {
     return [{ id: latest.id, title: latest.title, metadata_schema: { form: JSON.parse(latest.form) as unknown } }];
   });
 
-  api.get('/questionnaires/answer', { schema: { querystring: AnswerQuery } }, async (request) => {
-    const user = currentUser(request);
-    const answer = await ctx.db
-      .selectFrom('questionnaire_answers')
-      .select('id')
-      .where('questionnaire_id', '=', request.query.quest_id)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    return { answerExist: answer !== undefined };
-  });
+  api.get(
+    '/questionnaires/answer',
+    { schema: { querystring: AnswerQuery, response: { 200: AnswerState } } },
+    async (request) => {
+      const user = currentUser(request);
+      const answer = await ctx.db
+        .selectFrom('questionnaire_answers')
+        .select('id')
+        .where('questionnaire_id', '=', request.query.quest_id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      return { answerExist: answer !== undefined };
+    },
+  );
 
   // A second answer replaces the first: the app may send twice (its button stays active), and the
   // visitor's latest answers are the ones that count.
-  api.post('/questionnaires/answer', { schema: { body: AnswerBody } }, async (request, reply) => {
-    const user = currentUser(request);
-    const { quest_id, metadata_schema } = request.body;
-    const answers = JSON.stringify(metadata_schema);
-    if (Buffer.byteLength(answers) > MAX_ANSWERS_BYTES) throw badRequest(texts.tooLarge);
+  api.post(
+    '/questionnaires/answer',
+    { schema: { body: AnswerBody, response: { 201: MessageAnswer } } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { quest_id, metadata_schema } = request.body;
+      const answers = JSON.stringify(metadata_schema);
+      if (Buffer.byteLength(answers) > MAX_ANSWERS_BYTES) throw badRequest(texts.tooLarge);
 
-    const questionnaire = await ctx.db
-      .selectFrom('questionnaires')
-      .select('id')
-      .where('id', '=', quest_id)
-      .where('active', '=', 1)
-      .executeTakeFirst();
-    if (!questionnaire) throw notFound(texts.noQuestionnaire);
+      const questionnaire = await ctx.db
+        .selectFrom('questionnaires')
+        .select('id')
+        .where('id', '=', quest_id)
+        .where('active', '=', 1)
+        .executeTakeFirst();
+      if (!questionnaire) throw notFound(texts.noQuestionnaire);
 
-    const now = ctx.now().toISOString();
-    await ctx.db
-      .insertInto('questionnaire_answers')
-      .values({ questionnaire_id: questionnaire.id, user_id: user.id, answers, created_at: now })
-      .onConflict((oc) => oc.columns(['questionnaire_id', 'user_id']).doUpdateSet({ answers, created_at: now }))
-      .execute();
-    return reply.status(201).send({ message: texts.saved });
-  });
+      const now = ctx.now().toISOString();
+      await ctx.db
+        .insertInto('questionnaire_answers')
+        .values({ questionnaire_id: questionnaire.id, user_id: user.id, answers, created_at: now })
+        .onConflict((oc) => oc.columns(['questionnaire_id', 'user_id']).doUpdateSet({ answers, created_at: now }))
+        .execute();
+      return reply.status(201).send({ message: texts.saved });
+    },
+  );
 };

@@ -63,8 +63,9 @@ async function underSchemaLock<T>(url: string, work: (client: pg.Client) => Prom
  */
 export async function startTestServer(engine: Engine, overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'centre-test-'));
+  const tokenSecret = randomBytes(32).toString('hex');
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: randomBytes(32).toString('hex') }, dataDir),
+    ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir),
     appDist: undefined,
     ...overrides,
   };
@@ -93,7 +94,7 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
     db: database.db,
     engine: database.engine,
     settings,
-    tokens: new Tokens(settings.tokenSecret),
+    tokens: new Tokens(tokenSecret),
     mailer: outboxMailer(database.db, clock.now),
     now: clock.now,
   };
