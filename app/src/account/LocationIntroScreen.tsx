@@ -3,7 +3,7 @@ import { IonAlert, IonIcon } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import splashDark from '../assets/splash-dark.svg';
 import { OnboardingButton } from './OnboardingButton';
-import { locationIcon } from './onboardingIcons';
+import { locationIcon } from '../shell/tabIcons';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';
 

@@ -18,7 +18,7 @@ export function useSaveImage(save: () => Promise<void>): { isSaving: boolean; sa
     setSaving(true);
     save()
       .then(
-        () => showToast(t('Η εικόνα αποθηκεύτηκε με επιτυχία!'), briefAtBottom('success')),
+        () => void showToast(t('Η εικόνα αποθηκεύτηκε με επιτυχία!'), briefAtBottom('success')),
         (error: unknown) => logFailure('Error saving PDF:', error),
       )
       .finally(() => {

@@ -1,5 +1,134 @@
-import { StandInPage } from '../shell/StandInPage';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { cloudOfflineOutline, heartOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { eventQueries } from '../service/eventQueries';
+import { useFavoriteToggle } from '../service/favoriteMutations';
+import { offerQueries } from '../service/offerQueries';
+import type { Event, Offer } from '../service/records';
+import { Carousel } from '../shell/Carousel';
+import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PageHeader } from '../shell/PageHeader';
+import { useOnViewReturn } from '../shell/viewReturn';
+import { EventCard } from '../offers/EventCard';
+import { OfferCard } from '../offers/OfferCard';
+import { StoreCard } from './StoreCard';
+import { useFavoriteStores } from './useFavoriteStores';
+import styles from './FavoritesScreen.module.css';
 
+const loadFailedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
+
+/** The records of a favourites answer; none when the answer holds no such list. */
+function listIn<T>(answer: unknown, member: 'events' | 'offers'): T[] | undefined {
+  const list = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[member] : undefined;
+  return Array.isArray(list) ? (list as T[]) : undefined;
+}
+
+function StoresSection() {
+  const { t } = useTranslation();
+  const { stores, recompute } = useFavoriteStores();
+  const removal = useFavoriteToggle('store', { atOnce: false });
+  useOnViewReturn(recompute);
+  if (stores.length === 0) return null;
+  return (
+    <section>
+      <h2 className={styles.heading}>{t('Επιχειρήσεις')}</h2>
+      <div className={styles.stores}>
+        {stores.map((store) => (
+          <StoreCard
+            key={store.id}
+            id={store.id}
+            name={store.title}
+            image={store.images?.[0] === undefined ? undefined : { src: store.images[0] }}
+            isFavorite={store.is_favorite}
+            onToggleFavorite={() => removal.mutate({ id: store.id, isFavorite: !store.is_favorite }, { onSettled: recompute })}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function EventsSection() {
+  const { t } = useTranslation();
+  const events = useQuery(eventQueries.favorites());
+  const removal = useFavoriteToggle('event', { atOnce: false });
+  if (events.isPending) return <LoadingIndicator />;
+  const list = events.isSuccess ? listIn<Event>(events.data, 'events') : undefined;
+  if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
+  if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις εκδηλώσεις στα αγαπημένα σου')} />;
+  return (
+    <section>
+      <h2 className={styles.heading}>{t('Eκδηλώσεις')}</h2>
+      <Carousel slidesPerView={1} gap={50}>
+        {list.map((event) => (
+          <EventCard
+            key={event.id}
+            id={event.id}
+            title={event.title}
+            description={event.description}
+            company={event.company}
+            images={event.images}
+            isFavorite
+            onToggleFavorite={() => removal.mutate({ id: event.id, isFavorite: !event.isFavorite })}
+          />
+        ))}
+      </Carousel>
+    </section>
+  );
+}
+
+function OffersSection() {
+  const { t } = useTranslation();
+  const offers = useQuery(offerQueries.favorites());
+  const removal = useFavoriteToggle('offer', { atOnce: false });
+  if (offers.isPending) return <LoadingIndicator />;
+  const list = offers.isSuccess ? listIn<Offer>(offers.data, 'offers') : undefined;
+  if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
+  if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις προσφορές στα αγαπημένα σου')} />;
+  return (
+    <section>
+      <h2 className={styles.heading}>{t('Προσφορές')}</h2>
+      <Carousel slidesPerView={1.4} gap={50}>
+        {list.map((offer) => (
+          <OfferCard
+            key={offer.id}
+            id={offer.id}
+            title={offer.title}
+            description={offer.description}
+            company={offer.company}
+            companyImages={offer.companyImages}
+            is_private={offer.is_private === true}
+            max_total_claims={offer.max_total_claims}
+            isFavorite
+            onToggleFavorite={() => removal.mutate({ id: offer.id, isFavorite: !offer.isFavorite })}
+          />
+        ))}
+      </Carousel>
+    </section>
+  );
+}
+
+/**
+ * What the visitor keeps as favourite: stores, events and offers. A removal shows only once the service
+ * has answered and the list has been fetched again.
+ */
 export function FavoritesScreen() {
-  return <StandInPage name="FavoritesScreen" />;
+  const queryClient = useQueryClient();
+  // The page stays mounted behind others, so a return counts as a new visit.
+  useOnViewReturn(() => {
+    void queryClient.refetchQueries({ queryKey: eventQueries.favorites().queryKey });
+    void queryClient.refetchQueries({ queryKey: offerQueries.favorites().queryKey });
+  });
+  return (
+    <IonPage>
+      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <IonContent>
+        <StoresSection />
+        <EventsSection />
+        <OffersSection />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -80,6 +80,10 @@ export function answerHeldBack(answer: (request: SeenRequest) => FakeAnswer) {
     releaseFirst(path: string) {
       held.get(path)?.shift()?.();
     },
+    /** Lets the latest held request of the path go, so it is answered before the earlier ones. */
+    releaseLast(path: string) {
+      held.get(path)?.pop()?.();
+    },
   };
 }
 
