@@ -1,10 +1,11 @@
-import { StandInPage } from '../shell/StandInPage';
+import { DetailPage } from './DetailPage';
+import { OfferDetail } from './OfferDetail';
 
+/** The page at "/offer/:id": the back button, then the offer with its claim block. */
 export function OfferDetailScreen({ id, isClaimable }: { id: string; isClaimable: boolean }) {
   return (
-    <StandInPage name="OfferDetailScreen">
-      <p>id: {id}</p>
-      <p>{isClaimable ? 'claimable' : 'not claimable'}</p>
-    </StandInPage>
+    <DetailPage>
+      <OfferDetail id={id} isClaimable={isClaimable} />
+    </DetailPage>
   );
 }

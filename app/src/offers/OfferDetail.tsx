@@ -1,0 +1,60 @@
+import { useCallback } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { offerQueries } from '../service/offerQueries';
+import type { Offer } from '../service/records';
+import { PlaceholderImageUrl } from '../service/settings';
+import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { useClaimSection } from './ClaimSection';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
+import { expiryDate } from './expiryDate';
+import { OfferDetailClaim } from './OfferDetailClaim';
+import { saveOfferImage } from './shareImage';
+
+export interface OfferDetailProps {
+  id: string | number;
+  /** Off where an administrator looks at a visitor's claim: no claim block and no claim or places request. */
+  isClaimable?: boolean;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function pictureOf(offer: Offer): string {
+  const first: unknown = Array.isArray(offer.companyImages) ? offer.companyImages[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : PlaceholderImageUrl;
+}
+
+const hasLimit = (offer: Offer): boolean => typeof offer.max_total_claims === 'number' && offer.max_total_claims > 0;
+
+function OfferView({ offer, isClaimable }: { offer: Offer; isClaimable: boolean }) {
+  const { t } = useTranslation();
+  const section = useClaimSection({ offerId: offer.id, isClaimable, hasLimit: hasLimit(offer) });
+  const picture = pictureOf(offer);
+  const expiry = expiryDate(offer.expiration_date);
+  const qr = section.claimedOffer?.qr_code || undefined;
+  const save = useCallback(
+    () => saveOfferImage(picture, text(offer.title), text(offer.description), text(offer.company), qr, expiry),
+    [picture, offer.title, offer.description, offer.company, qr, expiry],
+  );
+  return (
+    <>
+      <DetailPicture src={picture} save={save} />
+      <DetailStore name={text(offer.company)} />
+      {isClaimable && <OfferDetailClaim offer={offer} section={section} />}
+      <DetailDescription description={text(offer.description)} expiryLabel={t('Λήξη προσφοράς')} expiry={expiry} />
+    </>
+  );
+}
+
+/** One offer: its picture with the save disc, the store, the visitor's claim block and the description. */
+export function OfferDetail({ id, isClaimable = true }: OfferDetailProps) {
+  const { t } = useTranslation();
+  const language = useContentLanguage();
+  const offers = useQuery(offerQueries.item(id, language));
+  if (offers.isPending) return <LoadingIndicator />;
+  const list: unknown = offers.data?.offers;
+  const offer = Array.isArray(list) ? (list[0] as Offer | undefined) : undefined;
+  if (!offer) return <DetailNone>{t('Το κατάστημα δεν έχει προσφορές')}</DetailNone>;
+  return <OfferView key={offer.id} offer={offer} isClaimable={isClaimable} />;
+}
