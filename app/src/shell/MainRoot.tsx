@@ -10,7 +10,7 @@ import { newQueryClient } from '../service/queryClient';
 import { useSessionStore, type SessionState } from '../service/session';
 import { appI18n, applyStoredLanguage } from './i18n';
 import { useLanguageInvalidation } from './languageInvalidation';
-import { mainRoutes } from './mainRoutes';
+import { mainRoutes, preloadMainScreens } from './mainRoutes';
 import { routerFuture } from './routerFuture';
 import { AdminTabBar, VisitorTabBar } from './TabBars';
 
@@ -37,6 +37,15 @@ function useLeaveUnreadableSession({ loading, isAuthenticated }: SessionState): 
   }, [loading, isAuthenticated]);
 }
 
+/** Once the routes show, the other screens' code is fetched while the visitor looks at the first one. */
+function usePreloadedScreens(ready: boolean): void {
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(preloadMainScreens, 1000);
+    return () => clearTimeout(timer);
+  }, [ready]);
+}
+
 function MainContent() {
   const queryClient = useQueryClient();
   const { i18n } = useTranslation();
@@ -44,8 +53,10 @@ function MainContent() {
   const languageReady = useStoredLanguage();
   useLanguageInvalidation(queryClient, i18n);
   useLeaveUnreadableSession(session);
+  const ready = !session.loading && languageReady && session.isAuthenticated;
+  usePreloadedScreens(ready);
 
-  if (session.loading || !languageReady || !session.isAuthenticated) return <>Loading...</>;
+  if (!ready) return <>Loading...</>;
   return (
     <IonReactRouter future={routerFuture}>
       <IonTabs>

@@ -1,6 +1,6 @@
-import { Suspense } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
 import { lazyScreen } from './lazyScreen';
+import { ScreenLoad } from './ScreenLoad';
 import { routerFuture } from './routerFuture';
 
 const WelcomeScreen = lazyScreen(() => import('../account/WelcomeScreen'), 'WelcomeScreen');
@@ -15,7 +15,7 @@ const NotificationsIntroScreen = lazyScreen(
 export function OnboardingRoot() {
   return (
     <BrowserRouter future={routerFuture}>
-      <Suspense fallback={null}>
+      <ScreenLoad>
         <Routes>
           <Route path="/" element={<Navigate to="/first" replace />} />
           <Route path="/home" element={<Navigate to="/first" replace />} />
@@ -26,7 +26,7 @@ export function OnboardingRoot() {
           <Route path="/fourth" element={<NotificationsIntroScreen />} />
           <Route path="*" element={null} />
         </Routes>
-      </Suspense>
+      </ScreenLoad>
     </BrowserRouter>
   );
 }

@@ -1,15 +1,16 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazyScreen } from './lazyScreen';
 import { routerFuture } from './routerFuture';
+import { ScreenLoad } from './ScreenLoad';
 
 const LoginScreen = lazyScreen(() => import('../account/LoginScreen'), 'LoginScreen');
 const ResetPasswordScreen = lazyScreen(() => import('../account/ResetPasswordScreen'), 'ResetPasswordScreen');
 const RegisterScreen = lazyScreen(() => import('../account/RegisterScreen'), 'RegisterScreen');
 
-const loaded = (screen: ReactNode) => <Suspense fallback={null}>{screen}</Suspense>;
+const loaded = (screen: ReactNode) => <ScreenLoad>{screen}</ScreenLoad>;
 
 /** Signing in, registering and resetting a password; no translations and no query cache here. */
 export function SignInRoot() {

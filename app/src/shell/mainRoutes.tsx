@@ -1,9 +1,10 @@
-import { Suspense, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { AuthGuard } from './AuthGuard';
 import { PageHeader } from './PageHeader';
 import { lazyScreen } from './lazyScreen';
+import { ScreenLoad } from './ScreenLoad';
 
 const HomeScreen = lazyScreen(() => import('../offers/HomeScreen'), 'HomeScreen');
 const EditProfileScreen = lazyScreen(() => import('../account/EditProfileScreen'), 'EditProfileScreen');
@@ -23,6 +24,35 @@ const EventDetailScreen = lazyScreen(() => import('../offers/EventDetailScreen')
 const OfferDetailScreen = lazyScreen(() => import('../offers/OfferDetailScreen'), 'OfferDetailScreen');
 const InsidersScreen = lazyScreen(() => import('../loyalty/InsidersScreen'), 'InsidersScreen');
 
+const mainScreens = [
+  HomeScreen,
+  EditProfileScreen,
+  QuestionnaireScreen,
+  ScannerMenuScreen,
+  StampScannerScreen,
+  OfferRedemptionScreen,
+  StoreListScreen,
+  StoreMapScreen,
+  OffersScreen,
+  FavoritesScreen,
+  StoreEventsScreen,
+  StoreOffersScreen,
+  StoreDetailScreen,
+  EventListScreen,
+  EventDetailScreen,
+  OfferDetailScreen,
+  InsidersScreen,
+];
+
+/**
+ * Fetches every signed-in screen's code once the first screen shows. A screen whose code is still on
+ * its way when its page is opened registers its page late, and a tap on a tab meanwhile can leave that
+ * late page lying over the tab's; with the code at hand, pages open at once.
+ */
+export function preloadMainScreens(): void {
+  for (const screen of mainScreens) screen.preload();
+}
+
 /** Hands the route's one-segment id to the screen as text. */
 function WithId({ render }: { render: (id: string) => ReactNode }) {
   const { id = '' } = useParams();
@@ -34,9 +64,9 @@ function HomePage() {
     <IonPage id="main-content">
       <PageHeader />
       <IonContent>
-        <Suspense fallback={null}>
+        <ScreenLoad inPage>
           <HomeScreen />
-        </Suspense>
+        </ScreenLoad>
       </IonContent>
     </IonPage>
   );
@@ -54,7 +84,7 @@ interface Guard {
 export function mainRoutes(guard: Guard): ReactElement[] {
   const guarded = (screen: ReactNode) => (
     <AuthGuard loading={guard.loading} isAuthenticated={guard.isAuthenticated}>
-      <Suspense fallback={null}>{screen}</Suspense>
+      <ScreenLoad>{screen}</ScreenLoad>
     </AuthGuard>
   );
   const redirect = (from: string, to: string) => <Route key={from} path={from} element={<Navigate to={to} replace />} />;

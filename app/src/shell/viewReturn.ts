@@ -1,22 +1,27 @@
-import { useRef, useState } from 'react';
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useIonRouter } from '@ionic/react';
 
 /**
- * Runs `action` each time the page is shown again. The toolkit keeps a left page mounted, so a screen
- * that must reflect changes made elsewhere cannot rely on being created anew.
+ * Whether the page this screen sits on is the one on show. The toolkit keeps pages that were left
+ * mounted, and a change of tab swaps pages without their enter and leave events, so the page is told by
+ * its path: it is on show while the app's path is the one the page was opened at.
  */
-export function useOnViewReturn(action: () => void): void {
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (entered.current) action();
-    entered.current = true;
-  }, [action]);
+export function usePageShown(): boolean {
+  const { pathname } = useIonRouter().routeInfo;
+  const [openedAt] = useState(pathname);
+  return pathname === openedAt;
 }
 
-/** Whether the page is the one on show: false once another page covers it, true again when it returns. */
-export function usePageShown(): boolean {
-  const [shown, setShown] = useState(true);
-  useIonViewWillEnter(() => setShown(true), []);
-  useIonViewWillLeave(() => setShown(false), []);
-  return shown;
+/** Runs `action` each time the page is shown again, by the tab bar or by going back. */
+export function useOnViewReturn(action: () => void): void {
+  const shown = usePageShown();
+  const wasShown = useRef(shown);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    if (shown && !wasShown.current) latest.current();
+    wasShown.current = shown;
+  }, [shown]);
 }

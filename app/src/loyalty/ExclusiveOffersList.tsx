@@ -1,0 +1,56 @@
+import { IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
+import { offerQueries } from '../service/offerQueries';
+import type { Offer, OffersAnswer } from '../service/records';
+import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PullToRefresh } from '../shell/pullToRefresh';
+import { OfferRow } from '../stores/OfferRow';
+import styles from './ExclusiveOffersList.module.css';
+
+/** The offers of the answer; none when the body holds no list. */
+function claimedOffersOf(answer: OffersAnswer | undefined): Offer[] {
+  return Array.isArray(answer?.offers) ? answer.offers : [];
+}
+
+/** The offers the visitor has claimed, each opening its detail with the claim code, each with its heart. */
+export function ExclusiveOffersList() {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const claimedQuery = offerQueries.claimed(useContentLanguage());
+  const claimed = useQuery(claimedQuery);
+  const favorite = useFavoriteToggle('offer');
+  const shownFlag = usePendingFavorites('offer');
+
+  // A failed read shows no rows and no text, as an empty list does; a pull asks again.
+  const rows = claimedOffersOf(claimed.data).map((offer) => {
+    const isFavorite = shownFlag(offer.id, offer.isFavorite === true);
+    return (
+      <OfferRow
+        key={offer.id}
+        id={offer.id}
+        title={offer.title}
+        description={offer.description}
+        companyImages={Array.isArray(offer.companyImages) ? offer.companyImages : []}
+        max_total_claims={offer.max_total_claims}
+        isFavorite={isFavorite}
+        onToggleFavorite={() => favorite.mutate({ id: offer.id, isFavorite: !isFavorite })}
+      />
+    );
+  });
+
+  return (
+    <>
+      <PullToRefresh onRefresh={() => void queryClient.invalidateQueries({ queryKey: claimedQuery.queryKey })} />
+      <h1 className={styles.heading}>{t('Αποκλειστικές Προσφορές')}</h1>
+      <IonList className={styles.list}>
+        <IonListHeader lines="inset">
+          <IonLabel>{t('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς')}</IonLabel>
+        </IonListHeader>
+        {claimed.isPending ? <LoadingIndicator /> : rows}
+      </IonList>
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { loyaltyQueries } from '../service/loyaltyQueries';
+import { queryKeys } from '../service/queryKeys';
+import { LoadingIndicator } from '../shell/LoadingIndicator';
+import { PullToRefresh } from '../shell/pullToRefresh';
+import { StoreCard } from '../stores/StoreCard';
+import { storePointCards } from './storePoints';
+import styles from './StorePointsList.module.css';
+
+/** The stores running private offers now, each with the visitor's stamps there. */
+export function StorePointsList() {
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const points = useQuery(loyaltyQueries.storePoints());
+
+  // The store list's entries begin with the same key: only this one entry is asked again.
+  const refresh = () => void queryClient.invalidateQueries({ queryKey: queryKeys.companies.all, exact: true });
+
+  let content;
+  // No answer at all to one of the three calls leaves no data: the indicator stays until a pull.
+  if (points.data === undefined) content = <LoadingIndicator />;
+  else {
+    const cards = storePointCards(points.data);
+    content =
+      cards.length === 0 ? (
+        <p className={styles.none}>{t('Δεν βρέθηκαν καταστήματα')}</p>
+      ) : (
+        <div className={styles.grid} role="list">
+          {cards.map((card, index) => (
+            <div key={index} role="listitem" className={styles.item}>
+              <StoreCard
+                id={card.id}
+                name={card.name}
+                image={card.image}
+                isFavorite={card.isFavorite}
+                userStamps={card.userStamps}
+                shouldDisplayStamps
+                isStampsLoading={false}
+                onToggleFavorite={null}
+              />
+            </div>
+          ))}
+        </div>
+      );
+  }
+
+  return (
+    <>
+      <PullToRefresh onRefresh={refresh} />
+      <div className={styles.block}>{content}</div>
+    </>
+  );
+}

@@ -1,0 +1,61 @@
+import { Component, Suspense, type ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { logFailure } from '../platform/log';
+import { reloadAt } from '../platform/reload';
+import { EmptyStateBox } from './EmptyStateBox';
+
+// Shown in every root, also those without translations, so the texts are fixed.
+const failedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
+const retryText = 'Επανάληψη';
+
+function ScreenLoadFailed() {
+  return (
+    <div className="ion-padding">
+      <EmptyStateBox icon={cloudOfflineOutline} text={failedText} />
+      <IonButton expand="block" onClick={() => reloadAt(window.location.pathname)}>
+        {retryText}
+      </IonButton>
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  /** The screen sits inside a page of its route; otherwise the screen is the page, and so is its stand-in. */
+  inPage: boolean;
+  children: ReactNode;
+}
+
+/** Stands in for a screen whose code could not be fetched (no connection, or a newer build on the server). */
+class ScreenFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    logFailure('loading a screen', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.inPage) return <ScreenLoadFailed />;
+    return (
+      <IonPage>
+        <IonContent>
+          <ScreenLoadFailed />
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+/** A lazily loaded screen in a route: nothing while its code arrives, a page to retry when it cannot. */
+export function ScreenLoad({ inPage = false, children }: { inPage?: boolean; children: ReactNode }) {
+  return (
+    <ScreenFailureBoundary inPage={inPage}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenFailureBoundary>
+  );
+}
