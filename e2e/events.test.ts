@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessToken, serviceGet } from './harness/api';
@@ -66,6 +68,16 @@ describe('events and offers', () => {
     await detail.getByText(chosen.description).waitFor();
     await detail.getByText(`Λήξη εκδήλωσης: ${await shownDay(page, chosen.expiration_date!)}`).waitFor();
     await keepScreenshot(page, 'event-detail');
+
+    // The saved picture of an event is a JPEG of 800 x 900 named after its title.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      detail.getByRole('button', { name: 'Αποθήκευση εικόνας' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^_+\d+\.jpg$/);
+    const picture = jpeg.decode(await readFile((await download.path())!), { useTArray: true });
+    expect([picture.width, picture.height]).toEqual([800, 900]);
+    await page.locator('ion-toast').filter({ hasText: 'Η εικόνα αποθηκεύτηκε με επιτυχία!' }).waitFor();
 
     // In English the events come in English, under English labels.
     await page.getByRole('button', { name: 'Λογαριασμός' }).click();
