@@ -294,7 +294,9 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
       ...field,
       propertyValue: field.propertyType === 'radio' ? { key: 1, label: 'Πολύ' } : 'Ωραία',
     }));
-    await api.submitQuestionnaireAnswer({ quest_id: questionnaireId, metadata_schema: answered });
+    expect(await api.submitQuestionnaireAnswer({ quest_id: questionnaireId + 1000, metadata_schema: answered })).toBe(false);
+    expect(await api.fetchQuestionnaireAnswer(questionnaireId)).toEqual({ answerExist: false });
+    expect(await api.submitQuestionnaireAnswer({ quest_id: questionnaireId, metadata_schema: answered })).toBe(true);
     expect(await api.fetchQuestionnaireAnswer(questionnaireId)).toEqual({ answerExist: true });
   });
 

@@ -10,6 +10,7 @@ import {
   fetchOffers,
   setCompanyFavorite,
   setOfferFavorite,
+  submitQuestionnaireAnswer,
 } from './endpoints';
 
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
@@ -73,6 +74,20 @@ describe('failure conventions', () => {
   it('setOfferFavorite answered 500 resolves as after a success', async () => {
     answerWith(() => ({ status: 500 }));
     await expect(setOfferFavorite(4, true)).resolves.toBeUndefined();
+  });
+
+  it('submitQuestionnaireAnswer tells whether the answers reached the service, and never fails', async () => {
+    const answer = { quest_id: 3, metadata_schema: [] };
+    const outcomes: [FakeAnswer, boolean][] = [
+      [{ status: 201, data: { message: 'ok' } }, true],
+      [{ status: 204 }, true],
+      ...failures.map(([, failure]): [FakeAnswer, boolean] => [failure, false]),
+    ];
+    for (const [reply, delivered] of outcomes) {
+      answerWith(() => reply);
+      expect(await outcomeOf(() => submitQuestionnaireAnswer(answer))).toEqual({ resolves: delivered });
+    }
+    expect(logged).toHaveLength(failures.length);
   });
 
   it('addStampToUser answered 403 fails with the answer', async () => {

@@ -199,8 +199,16 @@ export function fetchQuestionnaireAnswer(questId: number): Promise<AnswerState |
   );
 }
 
-export async function submitQuestionnaireAnswer(answer: QuestionnaireAnswer): Promise<void> {
-  await quietly('submitQuestionnaireAnswer', authorized((c) => c.post('/questionnaires/answer', answer)));
+/**
+ * Whether the answers reached the service. A failure is logged and never thrown, but the screen must not
+ * thank the visitor for answers the service never kept; a success may come with an empty body.
+ */
+export async function submitQuestionnaireAnswer(answer: QuestionnaireAnswer): Promise<boolean> {
+  const delivered = await quietly(
+    'submitQuestionnaireAnswer',
+    authorized(async (c) => ({ ...(await c.post('/questionnaires/answer', answer)), data: true as const })),
+  );
+  return delivered === true;
 }
 
 // Administrator: the ids come from a scanned code.
