@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessToken, serviceGet } from './harness/api';
+import { accessToken, serviceGet, servicePost } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
 import { pathOf, shownPage, waitForAnimationsToSettle } from './harness/page';
 import { registerVisitor, signInAfterOnboarding } from './harness/session';
@@ -136,5 +136,32 @@ describe('the home screen', () => {
 
     await page.locator('ion-tab-button', { hasText: 'Καταστήματα' }).click();
     await expect.poll(() => storeHeart().getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('false');
+  });
+
+  it('offers the demo questionnaire when the draw succeeds, and no longer once the visitor has answered it', async () => {
+    const { page, server } = journey;
+    // Every draw succeeds: the page's one source of chance is the platform's uniform draw.
+    await page.addInitScript(() => {
+      Math.random = () => 0.1;
+    });
+    const token = await signIn();
+    const button = homePage(page).locator('ion-button', { hasText: 'ΕΡΩΤΗΜΑΤΟΛΟΓΙΟ' });
+    await button.waitFor({ timeout: 10_000 });
+    await keepScreenshot(page, 'home-questionnaire');
+    await button.click();
+    await expect.poll(() => pathOf(page)).toBe('/quest');
+
+    const [latest] = await serviceGet<{ id: number; metadata_schema: { form: unknown[] } }[]>(server, token, '/questionnaires/active/latest');
+    await servicePost(server, '/questionnaires/answer', { quest_id: latest!.id, metadata_schema: latest!.metadata_schema.form }, token);
+
+    // The home page kept behind withdraws its offer on the return, and a new visit never makes it.
+    await page.locator('ion-tab-button', { hasText: 'Αρχική' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await button.waitFor({ state: 'detached' });
+    const answered = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/questionnaires/answer');
+    await page.reload();
+    await answered;
+    await carouselAfter(page, 'Προσφορές').locator('.swiper-slide').first().waitFor();
+    expect(await button.count()).toBe(0);
   });
 });
