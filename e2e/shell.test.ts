@@ -31,9 +31,10 @@ describe('start-up', () => {
 describe('the signed-in shell', () => {
   const journey = useJourney();
 
-  async function signIn(account: Account, path = '/') {
-    await signInAfterOnboarding(journey.page, journey.url('/'), account, path);
-    await waitForScreen(journey.page, 'HomeScreen');
+  /** Signs in and waits for the home screen's greeting of the account's first name. */
+  async function signIn(account: Account, firstName = 'Ελένη') {
+    await signInAfterOnboarding(journey.page, journey.url('/'), account, '/');
+    await waitForScreen(journey.page, `Καλώς ήρθες ${firstName}`);
   }
 
   it('shows a visitor "/home" with the four visitor tabs', async () => {
@@ -51,14 +52,15 @@ describe('the signed-in shell', () => {
 
   it('shows an administrator the two administrator tabs', async () => {
     const { page } = journey;
-    await signIn(await createAdmin(journey.server, await someStoreId(journey.server)));
+    await signIn(await createAdmin(journey.server, await someStoreId(journey.server)), 'Νίκος');
     expect(await tabs(page)).toEqual([
       { tab: 'home', label: 'Αρχική' },
       { tab: 'scanner', label: 'Διαχειριστής' },
     ]);
     await keepScreenshot(page, 'shell-admin');
     await page.locator('ion-tab-button', { hasText: 'Διαχειριστής' }).click();
-    await waitForScreen(page, 'ScannerMenuScreen');
+    await page.waitForURL((url) => url.pathname === '/scanner');
+    await page.locator('ion-tab-button.tab-selected', { hasText: 'Διαχειριστής' }).waitFor();
   });
 
   it("opens each tab's screen, and goes back from a store's detail", async () => {
