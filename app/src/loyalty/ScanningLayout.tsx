@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { ToastView, type ToastState } from '../shell/toast';
+import { switchTorch } from './scanCode';
+import { closeScannerIcon, torchIcon } from './scannerIcons';
+import styles from './ScanningLayout.module.css';
+
+interface ScanningLayoutProps {
+  onClose(): void;
+  toastState: ToastState;
+  /** The screen's modal, over the camera picture. */
+  children: ReactNode;
+}
+
+/** A page without header whose content is see-through, so that the camera picture behind it shows. */
+export function ScanningLayout({ onClose, toastState, children }: ScanningLayoutProps) {
+  const { t } = useTranslation();
+  return (
+    <IonPage>
+      <IonContent className={styles.seeThrough}>
+        <div className={styles.bar}>
+          <IonButton className={styles.control} fill="solid" aria-label={t('Φακός')} onClick={() => void switchTorch()}>
+            <IonIcon slot="icon-only" icon={torchIcon} aria-hidden="true" />
+          </IonButton>
+          <IonButton className={styles.control} fill="solid" aria-label={t('Κλείσιμο')} onClick={onClose}>
+            <IonIcon slot="icon-only" icon={closeScannerIcon} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {children}
+        <ToastView {...toastState} />
+      </IonContent>
+    </IonPage>
+  );
+}
