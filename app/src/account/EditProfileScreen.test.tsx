@@ -89,6 +89,8 @@ describe('EditProfileScreen', () => {
   it.each<[string, FakeAnswer, string]>([
     ["the service's own words on a refusal", { status: 400, data: { message: refusal } }, refusal],
     ['the connection text without an answer', 'no connection', 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
+    ["the connection text for a failure on the service's side", { status: 500, data: { message: 'Internal Server Error' } }, 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
+    ['the connection text for a success that carries no session', { status: 200, data: '<html>Saved</html>' }, 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
   ])('shows %s, keeps what was typed and the old session, and never logs the password', async (_case, answer, shown) => {
     const log = captureConsole();
     answerWith(() => answer);

@@ -49,6 +49,18 @@ describe('LoginScreen', () => {
     expect(log.text()).not.toContain('secret-typed-1');
   });
 
+  it('tells a visitor refused by the throttle to wait, not that the account is unknown', async () => {
+    captureConsole();
+    answerWith(() => ({ status: 429, data: { message: 'Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.' } }));
+    openSignInAt('/login');
+    await typeInto('Email', 'maria@example.gr');
+    await typeInto('Κωδικός', 'σωστός κωδικός');
+    await press('Σύνδεση');
+
+    await expectToast('Πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγα λεπτά.', 'danger');
+    expect(reloadAt).not.toHaveBeenCalled();
+  });
+
   it('sends two empty texts when both fields are empty, and shows the not-found text', async () => {
     captureConsole();
     answerWith(() => ({ status: 401, data: { message: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.' } }));

@@ -5,15 +5,18 @@ import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
 import { ToastView } from '../shell/toast';
 import { readFormFields } from './formFields';
+import { refusalStatus } from './refusalText';
 import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
 
-// One text for every failure: it does not tell an unknown e-mail from a wrong password.
+// One text for every refusal: it does not tell an unknown e-mail from a wrong password.
 const notFoundText = 'Δεν βρέθηκε ο χρήστης. Προσπαθήστε ξανά.';
+// The throttle refuses even the right password for a while; "not found" would send the visitor astray.
+const throttledText = 'Πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγα λεπτά.';
 
 export function LoginScreen() {
   const { doLogin } = useSessionStore();
-  const [failureOpen, setFailureOpen] = useState(false);
+  const [failure, setFailure] = useState<string>();
 
   const sendLogin = async (form: HTMLFormElement) => {
     const { email, password } = readFormFields(form, ['email', 'password']);
@@ -21,7 +24,7 @@ export function LoginScreen() {
       await doLogin({ email, password_user: password });
     } catch (error) {
       logFailure('login screen', error);
-      setFailureOpen(true);
+      setFailure(refusalStatus(error) === 429 ? throttledText : notFoundText);
       return;
     }
     // Only now are both session cookies written, so the new load finds the session.
@@ -57,7 +60,12 @@ export function LoginScreen() {
       >
         Δεν έχετε λογαριασμό; Εγγραφή!
       </IonButton>
-      <ToastView isOpen={failureOpen} setIsOpen={setFailureOpen} message={notFoundText} color="danger" />
+      <ToastView
+        isOpen={failure !== undefined}
+        setIsOpen={(isOpen) => !isOpen && setFailure(undefined)}
+        message={failure ?? ''}
+        color="danger"
+      />
     </SignInLayout>
   );
 }

@@ -45,6 +45,8 @@ describe('RegisterScreen', () => {
     ["the service's own words on a refusal", { status: 409, data: { message: refusal, error: 'Conflict' } }, refusal],
     ['the connection text without an answer', 'no connection', 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
     ['the connection text for an answer without words', { status: 502, data: '<html>Bad gateway</html>' }, 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
+    ["the connection text for a failure on the service's side", { status: 500, data: { message: 'Internal Server Error' } }, 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
+    ['the connection text for a success that carries no session', { status: 201, data: '<html>Welcome</html>' }, 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.'],
   ])('shows %s, stays, and never logs the password', async (_case, answer, shown) => {
     const log = captureConsole();
     answerWith(() => answer);

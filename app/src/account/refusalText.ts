@@ -2,11 +2,20 @@ export const noConnectionText = 'Δεν ήταν δυνατή η σύνδεση.
 
 /**
  * What to tell the visitor when the service did not take an account change: the service's own words,
- * exactly as sent. Without them (no answer came, or a gateway answered with a page) the service could
- * not be reached as far as the visitor is concerned.
+ * exactly as sent, for a refusal of what was asked. Without them (no answer came, or a gateway answered
+ * with a page), and for a failure on the service's side, the service could not be reached as far as the
+ * visitor is concerned: its generic words say nothing the visitor can act on.
  */
 export function refusalText(error: unknown): string {
-  const answer = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  if (typeof response?.status === 'number' && response.status >= 500) return noConnectionText;
+  const answer = response?.data;
   const message = typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : noConnectionText;
+}
+
+/** Status of a failed call when the service answered; none when no answer came. */
+export function refusalStatus(error: unknown): number | undefined {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : undefined;
 }

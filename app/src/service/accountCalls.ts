@@ -29,10 +29,18 @@ export async function doLogin({ email, password_user }: LoginRequest): Promise<A
   });
 }
 
+/**
+ * A success that carries no session was not answered by the service (a gateway's page, say): nothing is
+ * stored, so the change cannot be taken as done.
+ */
+async function storeAnsweredSession(path: string, body: unknown): Promise<void> {
+  if ((await storeSession(body)) === undefined) throw new Error(`the answer of ${path} carried no session`);
+}
+
 export async function registerUser(form: AccountForm): Promise<void> {
   await loggedAndRaised('registration', async () => {
     const answer = await createAnonymousClient().post<unknown>('/auth/register', accountFields(form));
-    await storeSession(answer.data);
+    await storeAnsweredSession('/auth/register', answer.data);
   });
 }
 
@@ -40,7 +48,7 @@ export async function editProfile(form: AccountForm): Promise<void> {
   await loggedAndRaised('profile edit', async () => {
     const client = await createServiceClient();
     const answer = await client.post<unknown>('/auth/edit', accountFields(form));
-    await storeSession(answer.data);
+    await storeAnsweredSession('/auth/edit', answer.data);
   });
 }
 
