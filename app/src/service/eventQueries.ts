@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { fetchEvents, fetchFavoriteEvents, type Id } from './endpoints';
 import { freshness } from './freshness';
 import { queryKeys } from './queryKeys';
+import { isEventsAnswer } from './answerShapes';
 import { bodyOf } from './serviceBody';
 
 /** The events of every store, of one store, one event, and the visitor's favourites, in a language. */
@@ -9,25 +10,25 @@ export const eventQueries = {
   list: (language: string) =>
     queryOptions({
       queryKey: queryKeys.events.list(language),
-      queryFn: () => bodyOf(fetchEvents({ language })),
+      queryFn: () => bodyOf(fetchEvents({ language }), isEventsAnswer),
       staleTime: freshness.hour,
     }),
   store: (storeId: Id, language: string) =>
     queryOptions({
       queryKey: queryKeys.events.store(storeId, language),
-      queryFn: () => bodyOf(fetchEvents({ language, companyId: storeId })),
+      queryFn: () => bodyOf(fetchEvents({ language, companyId: storeId }), isEventsAnswer),
       staleTime: freshness.hour,
     }),
   item: (eventId: Id, language: string) =>
     queryOptions({
       queryKey: queryKeys.events.item(eventId, language),
-      queryFn: () => bodyOf(fetchEvents({ language, id: eventId })),
+      queryFn: () => bodyOf(fetchEvents({ language, id: eventId }), isEventsAnswer),
       staleTime: freshness.hour,
     }),
   favorites: () =>
     queryOptions({
       queryKey: queryKeys.favoriteEvents,
-      queryFn: () => bodyOf(fetchFavoriteEvents()),
+      queryFn: () => bodyOf(fetchFavoriteEvents(), isEventsAnswer),
       staleTime: freshness.everyVisit,
     }),
 };

@@ -4,6 +4,7 @@ import type { StatusResult } from './failureConventions';
 import { freshness } from './freshness';
 import { queryKeys } from './queryKeys';
 import type { ActivePrivateOffer, CompaniesAnswer, StampsAnswer } from './records';
+import { isUserProfile } from './answerShapes';
 import { bodyOf } from './serviceBody';
 
 /** The insider area's stores, the visitor's stamps there and the stores with an active private offer. */
@@ -25,7 +26,7 @@ export const loyaltyQueries = {
   profile: () =>
     queryOptions({
       queryKey: queryKeys.userProfile,
-      queryFn: () => bodyOf(fetchUserProfile()),
+      queryFn: () => bodyOf(fetchUserProfile(), isUserProfile),
       staleTime: freshness.hour,
     }),
   /** Shares its key with the prefix of every store entry: mark it stale with an exact match only. */

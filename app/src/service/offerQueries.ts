@@ -9,46 +9,47 @@ import {
 } from './endpoints';
 import { freshness, placesPollMs } from './freshness';
 import { queryKeys } from './queryKeys';
-import { bodyOf } from './serviceBody';
+import { isOfferAvailability, isOfferClaim, isOffersAnswer } from './answerShapes';
+import { bodyOf, recordOrNone } from './serviceBody';
 
 /** The offers of every store, of one store, one offer, the visitor's favourites, claims and places. */
 export const offerQueries = {
   list: (language: string) =>
     queryOptions({
       queryKey: queryKeys.offers.list(language),
-      queryFn: () => bodyOf(fetchOffers({ language })),
+      queryFn: () => bodyOf(fetchOffers({ language }), isOffersAnswer),
       staleTime: freshness.hour,
     }),
   store: (storeId: Id, language: string) =>
     queryOptions({
       queryKey: queryKeys.offers.store(storeId, language),
-      queryFn: () => bodyOf(fetchOffers({ language, companyId: storeId })),
+      queryFn: () => bodyOf(fetchOffers({ language, companyId: storeId }), isOffersAnswer),
       staleTime: freshness.hour,
     }),
   item: (offerId: Id, language: string) =>
     queryOptions({
       queryKey: queryKeys.offers.item(offerId, language),
-      queryFn: () => bodyOf(fetchOffers({ language, id: offerId })),
+      queryFn: () => bodyOf(fetchOffers({ language, id: offerId }), isOffersAnswer),
       staleTime: freshness.hour,
     }),
   favorites: () =>
     queryOptions({
       queryKey: queryKeys.favoriteOffers,
-      queryFn: () => bodyOf(fetchFavoriteOffers()),
+      queryFn: () => bodyOf(fetchFavoriteOffers(), isOffersAnswer),
       staleTime: freshness.everyVisit,
     }),
   /** The visitor's claim of the offer; none when not claimed. */
   claim: (offerId: Id) =>
     queryOptions({
       queryKey: queryKeys.offerClaim(offerId),
-      queryFn: () => fetchOfferClaim(offerId),
+      queryFn: () => recordOrNone(fetchOfferClaim(offerId), isOfferClaim),
       staleTime: freshness.everyVisit,
     }),
   /** The places left of a limited offer, asked again while a screen shows them and the app is in front. */
   places: (offerId: Id) =>
     queryOptions({
       queryKey: queryKeys.offerAvailableSpots(offerId),
-      queryFn: () => fetchOfferAvailableSpots(offerId),
+      queryFn: () => recordOrNone(fetchOfferAvailableSpots(offerId), isOfferAvailability),
       staleTime: freshness.everyVisit,
       refetchInterval: placesPollMs,
       refetchIntervalInBackground: false,
@@ -56,7 +57,7 @@ export const offerQueries = {
   claimed: (language: string) =>
     queryOptions({
       queryKey: queryKeys.claimedOffers(language),
-      queryFn: () => bodyOf(fetchClaimedOffers(language)),
+      queryFn: () => bodyOf(fetchClaimedOffers(language), isOffersAnswer),
       staleTime: freshness.everyVisit,
     }),
 };

@@ -1,9 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
-import { RefusedRead } from './serviceBody';
+import { MisshapenRead, RefusedRead } from './serviceBody';
 
-/** A refusal (4xx) will be refused again; a lost connection or a failing service may answer a second time. */
+/**
+ * A refusal (4xx) will be refused again, and a body of the wrong shape come back the same; a lost
+ * connection or a failing service may answer a second time.
+ */
 function retryOnce(failureCount: number, error: unknown): boolean {
   if (error instanceof RefusedRead && error.status < 500) return false;
+  if (error instanceof MisshapenRead) return false;
   return failureCount < 1;
 }
 

@@ -64,15 +64,15 @@ describe('StoreOffersScreen', () => {
     await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/offer/33'));
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['no offers', { status: 200, data: { offers: [] } }],
-    ['an answer without an offers list', { status: 200, data: {} }],
-    ['a status', { status: 500 }],
-    ['no answer', 'no connection'],
-  ])('after %s shows that the store has no offers', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['no offers', { status: 200, data: { offers: [] } }, 'Δεν υπάρχουν προσφορές για το συγκεκριμένο κατάστημα'],
+    ['an answer without an offers list', { status: 200, data: {} }, 'Δεν ήταν δυνατή η φόρτωση των προσφορών'],
+    ['a status', { status: 500 }, 'Δεν ήταν δυνατή η φόρτωση των προσφορών'],
+    ['no answer', 'no connection', 'Δεν ήταν δυνατή η φόρτωση των προσφορών'],
+  ])('after %s shows %s', async (_case, answer, text) => {
     offersAnswer = answer;
     showOffers();
-    expect(await screen.findByText('Δεν υπάρχουν προσφορές για το συγκεκριμένο κατάστημα')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Δείτε όλες τις διαθέσιμες προσφορές')).toBeTruthy();
   });
 });

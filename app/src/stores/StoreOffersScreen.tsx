@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pricetagsOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, pricetagsOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { offerQueries } from '../service/offerQueries';
@@ -29,8 +29,10 @@ export function StoreOffersScreen({ id }: { id: string }) {
         max_total_claims={offer.max_total_claims}
       />
     ));
-  } else if (offers.data || offers.isError) {
-    // A failed fetch reads as a store without offers.
+  } else if (offers.isError) {
+    // Not "no offers": the visitor would take a failure for the store's answer.
+    content = <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των προσφορών')} />;
+  } else if (offers.data) {
     content = <EmptyStateBox icon={pricetagsOutline} text={t('Δεν υπάρχουν προσφορές για το συγκεκριμένο κατάστημα')} />;
   } else {
     content = <LoadingIndicator />;

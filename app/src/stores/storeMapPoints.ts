@@ -1,3 +1,4 @@
+import { isCompaniesAnswer, isLocations } from '../service/answerShapes';
 import { fetchCompanies, fetchLocations } from '../service/endpoints';
 import type { Category, Company, ExtraLocation } from '../service/records';
 import type { MapMarker } from '../platform/mapView';
@@ -10,7 +11,7 @@ export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
   return 'isEmpty' in point && point.isEmpty === true;
 }
 
-/** The published stores for the search text, then every extra location; none when either fetch fails. */
+/** The published stores for the search text, then every extra location; none when either fetch fails or answers in another shape. */
 export async function fetchMapPoints(searchText: string): Promise<MapPoint[] | undefined> {
   try {
     const answer = await fetchCompanies({
@@ -18,9 +19,9 @@ export async function fetchMapPoints(searchText: string): Promise<MapPoint[] | u
       order: 'asc',
       title: searchText === '' ? undefined : searchText,
     });
-    if (typeof answer === 'number') return undefined;
+    if (!isCompaniesAnswer(answer)) return undefined;
     const locations = await fetchLocations();
-    if (typeof locations === 'number') return undefined;
+    if (!isLocations(locations)) return undefined;
     return [...answer.companies, ...locations.map((location) => ({ ...location, isEmpty: true as const }))];
   } catch {
     // Already logged by the endpoint operation; the map simply shows no markers.

@@ -1,4 +1,7 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// The suite runs many files at once on a small machine: a screen that answers in 1.2 s there is not slow.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(cleanup);
