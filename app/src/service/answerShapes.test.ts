@@ -1,4 +1,5 @@
 import '../test/screenPlatform';
+import type { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { eventQueries } from './eventQueries';
@@ -11,17 +12,18 @@ import { answerWith, seenRequests } from './testing/fakeService';
 beforeEach(() => resetCookies({ access_token: '"tok-1"' }));
 
 describe('reads of the wrong shape', () => {
-  it.each<[string, () => Parameters<ReturnType<typeof newQueryClient>['fetchQuery']>[0], unknown]>([
-    ['a store answered with a page', () => storeQueries.store(12), '<html>Bad gateway</html>'],
-    ['stores whose list is no list', () => storeQueries.search(''), { companies: 'none' }],
-    ['favourite marks answered with an object', () => storeQueries.favorites(), { message: 'ok' }],
-    ['events without their list', () => eventQueries.list('el'), { message: 'ok' }],
-    ['offers holding texts instead of records', () => offerQueries.item(7, 'el'), { offers: ['7'] }],
-    ['a claim without its code', () => offerQueries.claim(7), { id: 3 }],
-    ['places without their flag', () => offerQueries.places(7), { currentClaims: 2 }],
-  ])('fail at once for %s, and are not asked again', async (_case, query, body) => {
+  type Read = (client: QueryClient) => Promise<unknown>;
+  it.each<[string, Read, unknown]>([
+    ['a store answered with a page', (c) => c.fetchQuery(storeQueries.store(12)), '<html>Bad gateway</html>'],
+    ['stores whose list is no list', (c) => c.fetchQuery(storeQueries.search('')), { companies: 'none' }],
+    ['favourite marks answered with an object', (c) => c.fetchQuery(storeQueries.favorites()), { message: 'ok' }],
+    ['events without their list', (c) => c.fetchQuery(eventQueries.list('el')), { message: 'ok' }],
+    ['offers holding texts instead of records', (c) => c.fetchQuery(offerQueries.item(7, 'el')), { offers: ['7'] }],
+    ['a claim without its code', (c) => c.fetchQuery(offerQueries.claim(7)), { id: 3 }],
+    ['places without their flag', (c) => c.fetchQuery(offerQueries.places(7)), { currentClaims: 2 }],
+  ])('fail at once for %s, and are not asked again', async (_case, read, body) => {
     answerWith(() => ({ status: 200, data: body }));
-    await expect(newQueryClient().fetchQuery(query())).rejects.toBeInstanceOf(MisshapenRead);
+    await expect(read(newQueryClient())).rejects.toBeInstanceOf(MisshapenRead);
     expect(seenRequests).toHaveLength(1);
   });
 
