@@ -65,7 +65,7 @@ const oursUrl = await ours.listen({ port: 0, host: '127.0.0.1' });
 let bareUrl = '';
 const bare = Fastify();
 bare.get('/companies', async () => ({
-  companies: await listCompanies(ctx.db, { publishedOnly: true, order: 'asc', title: '' }, bareUrl),
+  companies: await listCompanies(ctx.db, { order: 'asc', title: '' }, bareUrl),
 }));
 bare.post<{ Params: { id: string } }>('/claim/:id', async (request) => ({
   outcome: await claimOffer(ctx, Number(request.params.id), Number(request.headers['x-user'])),

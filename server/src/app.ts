@@ -1,13 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
-import { Type } from 'typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context';
 import type { Api } from './http/api';
 import { HttpError, messages } from './http/errors';
+import { connectionLimits, limitLoad } from './http/limits';
+import { healthRoute } from './http/health';
+import { isDatabaseUnavailable } from './db/unavailable';
+import { requestValidator } from './http/validation';
+import { trustProxyOption } from './http/trustProxy';
+import { loggedPath } from './http/logPath';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './routes/auth';
 import { companiesRoutes } from './routes/companies';
@@ -38,20 +43,22 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Request lines without their query: reset links and search texts stay out of the logs. */
+/** Request lines without their query or a visitor's code: see `loggedPath`. */
 export const requestLogSerializer = (req: { method: string; url: string; ip?: string }) => ({
   method: req.method,
-  url: req.url.split('?')[0],
+  url: loggedPath(req.url),
   ip: req.ip,
 });
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: ctx.settings.trustProxy,
+    trustProxy: trustProxyOption(ctx.settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    ...connectionLimits(ctx.settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(requestValidator);
 
   // Some HTTP clients label a bodiless POST as JSON; an empty body then means no body, not bad input.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -75,9 +82,16 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ message: messages.badInput, error: error.code ?? 'Bad Request' });
     }
+    // Only failures without an HTTP status: a client's dropped connection carries socket codes too.
+    if (error.statusCode === undefined && isDatabaseUnavailable(error)) {
+      request.log.warn({ code: error.code, error: error.message }, 'database unavailable');
+      return reply.status(503).header('retry-after', 5).send({ message: messages.unavailable, error: 'Service Unavailable' });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: messages.internal, error: 'Internal Server Error' });
   });
+
+  await limitLoad(app, ctx.settings);
 
   if (ctx.settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
@@ -118,7 +132,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     });
   }
 
-  app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.String() }) } } }, async () => ({ status: 'ok' }));
+  healthRoute(app, ctx);
   return app;
 }
 

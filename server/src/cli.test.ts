@@ -8,6 +8,7 @@ import { connect } from './db/connection';
 import { migrate } from './db/migrations';
 import { verifyPassword } from './auth/passwords';
 import { exitCodes, runCli } from './cli';
+import { counterCodeOf } from './domain/counterCodes';
 
 const PASSWORD = 'a-good-password';
 
@@ -92,6 +93,23 @@ describe('operator command', () => {
     expect(await run(['user:create', '--email', 'MARIA@example.test', '--first-name', 'Άλλη', '--last-name', 'Μαρία'])).toBe(exitCodes.refused);
   });
 
+  it("replaces a visitor's personal code without printing it, and refuses an unknown e-mail", async () => {
+    expect(await run(visitorArgs)).toBe(exitCodes.ok);
+    const codeNow = () =>
+      withDb(async (db) => {
+        const { id } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+        return counterCodeOf(db, id);
+      });
+    const before = await codeNow();
+    expect(await run(['user:new-code', '--email', 'MARIA@example.test'])).toBe(exitCodes.ok);
+    const after = await codeNow();
+    expect(after).not.toBe(before);
+    expect(output.out.join('\n')).not.toMatch(new RegExp(`${before}|${after}`));
+    expect(await run(['user:new-code', '--email', 'nobody@example.test'])).toBe(exitCodes.refused);
+    expect(await run(['user:new-code'])).toBe(exitCodes.usage);
+    expect(await codeNow()).toBe(after);
+  });
+
   it.each([
     ['no command', []],
     ['an unknown command', ['user:delete']],
@@ -117,6 +135,7 @@ describe('operator command', () => {
             body_text: `https://centre.test/reset?token=t${i}`,
             body_html: null,
             created_at: new Date(Date.now() + i).toISOString(),
+            next_attempt_at: new Date(Date.now() + i).toISOString(),
           })),
         )
         .execute(),
@@ -125,8 +144,41 @@ describe('operator command', () => {
     const printed = output.out.join('\n');
     expect(printed).toContain('To:      r1@example.test');
     expect(printed).toContain('Subject: Επαναφορά κωδικού');
+    expect(printed).toContain('State:   queued');
     expect(printed).toContain('token=t1');
     expect(printed).not.toContain('Παλιό');
+  });
+
+  it("shows each mail's state with its last error", async () => {
+    const at = '2030-01-01T10:00:00.000Z';
+    const mails = [
+      { subject: 'Α', status: 'queued', attempts: 2, last_error: 'ECONNREFUSED: connect ECONNREFUSED 127.0.0.1:25' },
+      { subject: 'Β', status: 'sent', attempts: 1, sent_at: at, body_text: '' },
+      { subject: 'Γ', status: 'failed', attempts: 1, last_error: 'EENVELOPE: 550 no such user', body_text: '' },
+    ] as const;
+    await withDb((db) =>
+      db
+        .insertInto('outbox')
+        .values(
+          mails.map((mail) => ({
+            recipient: 'r@example.test',
+            body_text: 'κείμενο',
+            body_html: null,
+            created_at: at,
+            next_attempt_at: at,
+            ...mail,
+          })),
+        )
+        .execute(),
+    );
+    expect(await run(['outbox'])).toBe(exitCodes.ok);
+    expect(output.out).toEqual([
+      expect.stringContaining('Subject: Γ\nState:   failed after 1 attempt: EENVELOPE: 550 no such user\n'),
+      expect.stringContaining(`Subject: Β\nState:   sent at ${at}\n`),
+      expect.stringContaining(
+        `Subject: Α\nState:   queued, next attempt at ${at}; 2 attempts failed, the last with: ECONNREFUSED: connect ECONNREFUSED 127.0.0.1:25\n\nκείμενο`,
+      ),
+    ]);
   });
 
   it('runs as a script with the exit code of the command', async () => {

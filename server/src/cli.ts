@@ -1,14 +1,15 @@
 import { mkdirSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { loadSettings, type Settings } from './settings';
 import { connect } from './db/connection';
 import { migrate } from './db/migrations';
-import type { Database } from './db/schema';
+import type { Database, OutboxTable } from './db/schema';
 import { hashPassword } from './auth/passwords';
-import { passwordProblem, readAccountFields, type AccountFields } from './domain/accountInput';
+import { normalizeEmail, passwordProblem, readAccountFields, type AccountFields } from './domain/accountInput';
 import { HttpError } from './http/errors';
+import { replaceCounterCode } from './domain/counterCodes';
 
 export const exitCodes = { ok: 0, refused: 1, usage: 2 } as const;
 
@@ -19,9 +20,13 @@ Commands:
       Creates an account. The password is read from the environment variable NEW_USER_PASSWORD
       (at least 8 characters), so that it shows neither in the shell history nor in the process list.
       --admin makes an administrator of the store with the id given by --company.
+  user:new-code --email E
+      Gives the account a new personal code for the stores' scanners, for instance when a visitor's
+      QR code was copied: the codes shown before stop working, and the app shows the new one.
   outbox [--limit N]
-      Prints the newest N mails of the outbox (default 10): recipient, subject and text.
-      Without SMTP_URL every mail of the service lands there, password reset links included.
+      Prints the newest N mails of the outbox (default 10): recipient, subject, state (queued, sending,
+      sent, failed, with the last error) and the text of those not yet sent. Every mail of the service
+      goes through the outbox; without SMTP_URL the mails stay queued there, reset links included.
 `;
 
 export interface Io {
@@ -121,13 +126,46 @@ function readOutboxLimit(args: string[]): number {
   return positiveInteger(values.limit as string | undefined, 'limit') ?? 10;
 }
 
+function mailState(mail: Selectable<OutboxTable>): string {
+  const failures = mail.attempts === 1 ? '1 attempt' : `${mail.attempts} attempts`;
+  switch (mail.status) {
+    case 'sent':
+      return `sent at ${mail.sent_at}`;
+    case 'failed':
+      return `failed after ${failures}: ${mail.last_error}`;
+    case 'sending':
+      return `sending (attempt ${mail.attempts})`;
+    default:
+      return mail.attempts === 0
+        ? 'queued'
+        : `queued, next attempt at ${mail.next_attempt_at}; ${failures} failed, the last with: ${mail.last_error}`;
+  }
+}
+
 async function printOutbox(db: Kysely<Database>, settings: Settings, limit: number, io: Io): Promise<void> {
-  if (settings.smtpUrl) io.err('SMTP_URL is set: mails go out by SMTP, the outbox holds only older ones.');
+  if (!settings.smtpUrl) io.err('SMTP_URL is not set: mails stay queued in the outbox.');
   const mails = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
   if (mails.length === 0) io.out('The outbox is empty.');
   for (const mail of mails) {
-    io.out([`--- ${mail.created_at}`, `To:      ${mail.recipient}`, `Subject: ${mail.subject}`, '', mail.body_text, ''].join('\n'));
+    // Sent and failed mails keep no text: a reset link is a secret and outlives its use nowhere.
+    const text = mail.body_text ? ['', mail.body_text] : [];
+    io.out(
+      [`--- ${mail.created_at}`, `To:      ${mail.recipient}`, `Subject: ${mail.subject}`, `State:   ${mailState(mail)}`, ...text, ''].join('\n'),
+    );
   }
+}
+
+function readCodeOwner(args: string[]): string {
+  const email = parse(args, { email: { type: 'string' } }).email;
+  if (typeof email !== 'string' || email.trim() === '') throw new UsageError('--email is required');
+  return normalizeEmail(email);
+}
+
+// The code itself is not printed: it is a secret of the visitor's, and the app shows it to them.
+async function newCounterCode(db: Kysely<Database>, email: string, io: Io): Promise<void> {
+  const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  if (!user || !(await replaceCounterCode(db, user.id))) throw new Refusal(`no account has the e-mail ${email}`);
+  io.out(`Gave ${email} a new personal code; the QR codes shown before no longer work.`);
 }
 
 type Work = (db: Kysely<Database>, settings: Settings) => Promise<void>;
@@ -136,6 +174,10 @@ function commandWork(command: string, args: string[], env: Env, io: Io): Work {
   if (command === 'user:create') {
     const newUser = readNewUser(args, env);
     return (db) => createUser(db, newUser, io);
+  }
+  if (command === 'user:new-code') {
+    const email = readCodeOwner(args);
+    return (db) => newCounterCode(db, email, io);
   }
   const limit = readOutboxLimit(args);
   return (db, settings) => printOutbox(db, settings, limit, io);
@@ -148,7 +190,7 @@ export async function runCli(args: string[], env: Env, io: Io): Promise<number> 
     io.out(USAGE);
     return exitCodes.ok;
   }
-  if (command !== 'user:create' && command !== 'outbox') {
+  if (command !== 'user:create' && command !== 'user:new-code' && command !== 'outbox') {
     io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
     return exitCodes.usage;
   }

@@ -4,7 +4,8 @@ import { connect } from './db/connection';
 import { migrate } from './db/migrations';
 import { buildApp, requestLogSerializer } from './app';
 import { Tokens } from './auth/tokens';
-import { outboxMailer, smtpMailer } from './mail/mailer';
+import { outboxMailer } from './mail/mailer';
+import { outboxSender } from './mail/sender';
 import { seedIfEmpty } from './seed/seed';
 import type { AppContext } from './context';
 
@@ -12,7 +13,15 @@ const settings = loadSettings();
 // Start-up, not the settings, writes to disk: the data folder, and a developer machine's token secret.
 prepareDataFolder(settings.dataDir);
 const tokenSecret = settings.tokenSecret ?? keptTokenSecret(settings.dataDir);
-const { db, engine, close } = connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+
+// Until the app's logger exists, a broken database connection is told on the console.
+let connectionError = (error: Error) => console.error(`database connection lost: ${error.message}`);
+const { db, engine, close } = connect({
+  databaseUrl: settings.databaseUrl,
+  dataDir: settings.dataDir,
+  connectTimeoutMs: settings.databaseConnectTimeoutSeconds * 1000,
+  onConnectionError: (error) => connectionError(error),
+});
 await migrate(db, engine);
 
 const now = () => new Date();
@@ -21,7 +30,7 @@ const ctx: AppContext = {
   engine,
   settings,
   tokens: new Tokens(tokenSecret),
-  mailer: settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(db, now),
+  mailer: outboxMailer(db, now),
   now,
 };
 
@@ -33,11 +42,21 @@ const app = await buildApp(ctx, {
     serializers: { req: requestLogSerializer },
   },
 });
+// The message and code only: pg hangs the whole client, connection settings included, on the error.
+connectionError = (error) =>
+  app.log.warn({ code: (error as { code?: string }).code, error: error.message }, 'database connection lost; the pool opens a new one when needed');
 if (seeded) app.log.info({ accounts: seeded.accountsFile }, 'demo centre created; demo accounts are in the file named here');
 if (!settings.appDist) app.log.warn('app/dist not found: only the API is served (run "npm run build -w app")');
 
+// Without SMTP the mails stay in the outbox, where `npm run server:cli -- outbox` shows them.
+const sender = settings.smtpUrl
+  ? outboxSender(db, engine, { ...settings, smtpUrl: settings.smtpUrl }, { log: (fields, message) => app.log.warn(fields, message) })
+  : undefined;
+if (!sender) app.log.info('SMTP_URL not set: mails stay in the outbox');
+
 const shutdown = async () => {
   await app.close();
+  await sender?.stop();
   await close();
   process.exit(0);
 };
@@ -45,3 +64,4 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 await app.listen({ port: settings.port, host: settings.host });
+sender?.start();

@@ -20,11 +20,30 @@ describe('settings and the data folder', () => {
   });
 
   it('refuse production without a token secret of at least 32 characters', () => {
-    expect(() => loadSettings({ DATA_DIR: root, NODE_ENV: 'production' }, root)).toThrow(/TOKEN_SECRET is required/);
+    const publicUrl = { PUBLIC_URL: 'https://centre.example' };
+    expect(() => loadSettings({ DATA_DIR: root, NODE_ENV: 'production', ...publicUrl }, root)).toThrow(/TOKEN_SECRET is required/);
     expect(() => loadSettings({ DATA_DIR: root, TOKEN_SECRET: 'short' }, root)).toThrow(/at least 32/);
-    expect(loadSettings({ DATA_DIR: root, NODE_ENV: 'production', TOKEN_SECRET: 's'.repeat(32) }, root).tokenSecret).toBe(
-      's'.repeat(32),
-    );
+    expect(
+      loadSettings({ DATA_DIR: root, NODE_ENV: 'production', TOKEN_SECRET: 's'.repeat(32), ...publicUrl }, root).tokenSecret,
+    ).toBe('s'.repeat(32));
+  });
+
+  it('refuse production without its public address, and an address that is not one', () => {
+    const production = { DATA_DIR: root, NODE_ENV: 'production', TOKEN_SECRET: 's'.repeat(32) };
+    expect(() => loadSettings(production, root)).toThrow(/PUBLIC_URL is required/);
+    for (const bad of ['centre.example', 'ftp://centre.example', 'https://centre.example/?a=1', 'https://u:p@centre.example']) {
+      expect(() => loadSettings({ ...production, PUBLIC_URL: bad }, root)).toThrow(/PUBLIC_URL must be/);
+    }
+    expect(loadSettings({ ...production, PUBLIC_URL: 'https://centre.example/app/' }, root).publicUrl).toBe('https://centre.example/app');
+    expect(loadSettings({ DATA_DIR: root }, root).publicUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['a timeout of zero', { REQUEST_TIMEOUT_S: '0' }, /REQUEST_TIMEOUT_S must be at least 1/],
+    ['headers allowed longer than the whole request', { REQUEST_TIMEOUT_S: '5', HEADERS_TIMEOUT_S: '6' }, /must not exceed/],
+    ['a connection limit that is not a number', { MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS must be a whole number/],
+  ])('refuse %s', (_name, env, message) => {
+    expect(() => loadSettings({ DATA_DIR: root, ...env }, root)).toThrow(message);
   });
 
   it('leave a developer machine a token secret that start-up generates once and keeps to its owner', () => {

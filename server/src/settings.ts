@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readTrustProxy, type TrustProxy } from './http/trustProxy';
+import { readTimeZone } from './domain/centreTime';
 
 export interface Settings {
   port: number;
@@ -13,17 +15,44 @@ export interface Settings {
    * the data folder (`keptTokenSecret`).
    */
   tokenSecret: string | undefined;
-  /** Address of the service as users reach it, for links in mails and picture addresses; else taken from each request. */
+  /**
+   * Address of the service as users reach it, for links in mails and picture addresses. Required in
+   * production; elsewhere picture addresses are then relative to the service, never the request's Host.
+   */
   publicUrl: string | undefined;
+  /** Mails are sent from the outbox when set; else they stay there. */
   smtpUrl: string | undefined;
   mailFrom: string;
+  smtpTimeoutSeconds: number;
+  /** Attempts at one mail before it counts as failed. */
+  mailMaxAttempts: number;
+  /** Longest wait for a PostgreSQL connection, new or from the pool, before the request gets a 503. */
+  databaseConnectTimeoutSeconds: number;
+  /** A request must have arrived whole within this, and its headers within `headersTimeoutSeconds`. */
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  /** An idle kept-alive connection is closed after this; above a load balancer's own idle timeout. */
+  keepAliveTimeoutSeconds: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** Above this mean event-loop delay requests are refused with 503 and Retry-After; 0 turns it off. */
+  maxEventLoopDelayMs: number;
   corsOrigins: string[];
   stampCooldownSeconds: number;
   /** Folder of the built app served at "/"; absent when not built. */
   appDist: string | undefined;
   production: boolean;
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Behind a load balancer: the proxies whose X-Forwarded-For entries tell the client address. */
+  trustProxy: TrustProxy;
+  /** Appointments one visitor may ask for in an hour, and in a day. */
+  appointmentsPerHour: number;
+  appointmentsPerDay: number;
+  /** How long after looking a visitor up an administrator may stamp or redeem for them. */
+  scanLookupSeconds: number;
+  /** Visitor look-ups one administrator may make in a minute. */
+  adminLookupsPerMinute: number;
+  /** The centre's time zone: appointment times are its wall-clock times. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +65,31 @@ function intSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function positiveIntSetting(env: Env, name: string, fallback: number): number {
+  const value = intSetting(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name]}"`);
+  return value;
+}
+
+/** Behind a proxy the Host header is whatever the caller wrote: production names its own address. */
+function publicUrl(env: Env, production: boolean): string | undefined {
+  const given = env.PUBLIC_URL;
+  if (!given) {
+    if (production) throw new Error('PUBLIC_URL is required when NODE_ENV=production (https://centre.example)');
+    return undefined;
+  }
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${given}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, fragment or credentials, got "${given}"`);
+  }
+  return given.replace(/\/+$/, '');
+}
+
 /** Production must say which secret it uses, so that instances behind one database agree. */
 function tokenSecret(env: Env, production: boolean): string | undefined {
   const given = env.TOKEN_SECRET;
@@ -45,6 +99,21 @@ function tokenSecret(env: Env, production: boolean): string | undefined {
   }
   if (production) throw new Error('TOKEN_SECRET is required when NODE_ENV=production');
   return undefined;
+}
+
+function httpLimits(env: Env) {
+  const requestTimeoutSeconds = positiveIntSetting(env, 'REQUEST_TIMEOUT_S', 30);
+  const headersTimeoutSeconds = positiveIntSetting(env, 'HEADERS_TIMEOUT_S', 10);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S: the headers are part of the request');
+  }
+  return {
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    keepAliveTimeoutSeconds: positiveIntSetting(env, 'KEEP_ALIVE_TIMEOUT_S', 72),
+    maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', 1000),
+    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 500),
+  };
 }
 
 /**
@@ -62,13 +131,22 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     tokenSecret: tokenSecret(env, production),
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    publicUrl: publicUrl(env, production),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'no-reply@centre.local',
+    smtpTimeoutSeconds: positiveIntSetting(env, 'SMTP_TIMEOUT_S', 15),
+    mailMaxAttempts: positiveIntSetting(env, 'MAIL_MAX_ATTEMPTS', 8),
+    databaseConnectTimeoutSeconds: positiveIntSetting(env, 'DATABASE_CONNECT_TIMEOUT_S', 5),
+    ...httpLimits(env),
     corsOrigins: (env.CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     stampCooldownSeconds: intSetting(env, 'STAMP_COOLDOWN_S', 60),
     appDist: existsSync(join(appDist, 'index.html')) ? appDist : undefined,
     production,
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    appointmentsPerHour: intSetting(env, 'APPOINTMENTS_PER_HOUR', 10),
+    appointmentsPerDay: intSetting(env, 'APPOINTMENTS_PER_DAY', 30),
+    scanLookupSeconds: intSetting(env, 'SCAN_LOOKUP_S', 300),
+    adminLookupsPerMinute: intSetting(env, 'ADMIN_LOOKUPS_PER_MINUTE', 30),
+    timeZone: readTimeZone(env.TIME_ZONE, 'Europe/Athens'),
   };
 }

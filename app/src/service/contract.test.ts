@@ -12,6 +12,7 @@ import {
   giveStamps,
   type FixtureUser,
 } from '../../../server/src/test/fixtures';
+import { counterCodeOf } from '../../../server/src/domain/counterCodes';
 import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
 import { doLogin, doLogout, editProfile, registerUser, resetPassword } from './accountCalls';
 import * as api from './endpoints';
@@ -302,17 +303,19 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
 
   it("administrator: a visitor may not; the store's administrator reads, stamps and redeems", async () => {
     expect(await statusOf(api.AdminApi.addStampToUser(visitorId))).toBe(403);
+    // What the visitor's QR codes carry to the scanner.
+    const visitorCode = await counterCodeOf(server.ctx.db, visitorId);
 
     await signIn(admin.email);
-    expect(await api.AdminApi.getAnotherUser(String(visitorId))).toMatchObject({
+    expect(await api.AdminApi.getAnotherUser(visitorCode)).toMatchObject({
       users: personFields,
       stamps: 0,
       user_id: visitorId,
     });
     await api.AdminApi.addStampToUser(visitorId);
-    expect((await api.AdminApi.getAnotherUser(visitorId)).stamps).toBe(1);
+    expect((await api.AdminApi.getAnotherUser(visitorCode)).stamps).toBe(1);
 
-    const claim = await api.AdminApi.getUserClaimedOffer(String(visitorId), String(offerId));
+    const claim = await api.AdminApi.getUserClaimedOffer(visitorCode, String(offerId));
     expect(claim).toMatchObject({
       id: offerId,
       user_id: visitorId,
@@ -322,8 +325,8 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
       offers: { max_num_claims: 2 },
     });
     await api.AdminApi.consumeOffer(claim.user_id, claim.offer_id);
-    expect((await api.AdminApi.getUserClaimedOffer(visitorId, offerId)).num_of_claims).toBe(1);
-    expect(await statusOf(api.AdminApi.getUserClaimedOffer(visitorId, privateOfferId))).toBe(403);
+    expect((await api.AdminApi.getUserClaimedOffer(visitorCode, offerId)).num_of_claims).toBe(1);
+    expect(await statusOf(api.AdminApi.getUserClaimedOffer(visitorCode, privateOfferId))).toBe(403);
   });
 
   it('without a valid token: Status gives the number, Quiet nothing, Raise the error', async () => {

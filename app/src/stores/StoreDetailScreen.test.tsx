@@ -177,7 +177,7 @@ describe('StoreDetailScreen', () => {
     await waitFor(() => expect(document.querySelector<HTMLElement & { presented?: boolean }>('ion-modal')?.presented).toBe(true));
     await userEvent.type(await screen.findByLabelText('Θέμα'), 'Κράτηση τραπεζιού');
     await userEvent.type(screen.getByLabelText('Τηλέφωνο'), '6900000000');
-    await userEvent.type(screen.getByLabelText('Ημερομηνία'), '2025-03-07T14:30');
+    await userEvent.type(screen.getByLabelText('Ημερομηνία'), '2030-03-07T14:30');
     seenRequests.length = 0;
     await userEvent.click(screen.getByText('ΥΠΟΒΟΛΗ'));
   }
@@ -190,7 +190,7 @@ describe('StoreDetailScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Θέμα')).toBeNull());
     expect(requestLines()).toEqual(['POST /api/appointment/', 'POST /api/appointment/email', 'POST /api/appointment/email']);
     const [appointment, toStore, toVisitor] = seenRequests.map((request) => request.body);
-    expect(appointment).toMatchObject({ company_id: '12', user_id: 7, appointment_date: '2025-03-07T14:30', phone: '6900000000' });
+    expect(appointment).toMatchObject({ company_id: '12', user_id: 7, appointment_date: '2030-03-07T14:30', phone: '6900000000' });
     expect(toStore).toMatchObject({ appointment_id: 31, recipient: 'cafe@example.com', to_company: true, to_user: false });
     expect(toVisitor).toMatchObject({ appointment_id: 31, recipient: 'eleni@example.com', to_company: false, to_user: true });
   });

@@ -21,6 +21,10 @@ export interface ConnectOptions {
   /** PostgreSQL schema to work in (tests give each run its own). */
   pgSchema?: string;
   poolSize?: number;
+  /** Longest wait for a PostgreSQL connection, new or from the pool. */
+  connectTimeoutMs?: number;
+  /** Told when an idle pooled connection breaks (a database restart, a terminated backend). */
+  onConnectionError?: (error: Error) => void;
 }
 
 // COUNT and SUM come back as int8/numeric texts from pg; every such value here fits a double.
@@ -39,7 +43,17 @@ export function connect(options: ConnectOptions): Db {
       max: options.poolSize ?? 10,
       types: pgTypes as pg.CustomTypesConfig,
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
+      // Named, so that an operator (and the tests) can tell the service's sessions from others.
+      application_name: options.pgSchema ? `centre/${options.pgSchema}` : 'centre',
+      // Without a limit, a request waits forever for a database host that does not answer.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+      keepAlive: true,
     });
+    // A broken connection is an 'error' event, and an event nobody listens to ends the process. The pool
+    // drops a broken idle connection and opens a new one on demand; a connection in use also fails the
+    // query it runs, and that failure reaches the caller, so its own event needs nothing more.
+    pool.on('error', (error) => options.onConnectionError?.(error));
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }

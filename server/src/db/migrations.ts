@@ -1,5 +1,7 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Engine } from './connection';
+import { outboxDelivery } from './migration002Outbox';
+import { counterCodes } from './migration003CounterCodes';
 
 // Migrations take the engine so that ids are serial on PostgreSQL and rowid aliases on SQLite.
 type Up = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
@@ -205,7 +207,7 @@ const initial: Up = async (db, engine) => {
   }
 };
 
-const migrations: Record<string, Up> = { '001_initial': initial };
+const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes };
 
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}

@@ -22,6 +22,8 @@ export interface UsersTable {
   /** Raised on every password change: tokens issued before it stop working. */
   token_version: Generated<number>;
   created_at: Instant;
+  /** The visitor inside the QR codes a store scans: random, given on first use, a secret like a password. */
+  counter_code: Generated<string | null>;
 }
 
 export interface PasswordResetsTable {
@@ -180,6 +182,10 @@ export interface AppointmentsTable {
   appointment_date: string;
   phone: string;
   created_at: Instant;
+  /** When the one mail to the store went out; a second is refused. */
+  store_mailed_at: Generated<Instant | null>;
+  /** When the one mail to the visitor went out; a second is refused. */
+  visitor_mailed_at: Generated<Instant | null>;
 }
 
 export interface OutboxTable {
@@ -189,7 +195,18 @@ export interface OutboxTable {
   body_text: string;
   body_html: string | null;
   created_at: Instant;
+  /** "queued" until a sender takes it, "sending" while one holds it, then "sent" or "failed". */
+  status: Generated<OutboxStatus>;
+  attempts: Generated<number>;
+  /** When a queued mail is next due. */
+  next_attempt_at: Instant;
+  /** Until when a sender holds the mail; past it, another sender may take it over. */
+  claimed_until: Generated<Instant | null>;
+  last_error: Generated<string | null>;
+  sent_at: Generated<Instant | null>;
 }
+
+export type OutboxStatus = 'queued' | 'sending' | 'sent' | 'failed';
 
 export interface QuestionnairesTable {
   id: Generated<number>;
@@ -207,6 +224,13 @@ export interface QuestionnaireAnswersTable {
   /** JSON text: the fields as sent back, with the answers. */
   answers: string;
   created_at: Instant;
+}
+
+/** An administrator's latest look-up of a visitor: a stamp or a redemption for that visitor must follow one. */
+export interface CounterLookupsTable {
+  admin_id: number;
+  user_id: number;
+  looked_up_at: Instant;
 }
 
 export interface RateLimitsTable {
@@ -241,6 +265,7 @@ export interface Database {
   questionnaires: QuestionnairesTable;
   questionnaire_answers: QuestionnaireAnswersTable;
   rate_limits: RateLimitsTable;
+  counter_lookups: CounterLookupsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,3 +1,4 @@
+import isEmail from 'validator/lib/isEmail.js';
 import { badRequest } from '../http/errors';
 
 const MAX_EMAIL = 254;
@@ -30,9 +31,23 @@ const refuse = (message: string) => badRequest(message, 'Bad Request');
 // Counted in characters as a visitor sees them, so a Greek or emoji password is not cut short.
 const length = (text: string) => [...text].length;
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/*
+ * One mailbox, and nothing a mail program could read as more: no list, no display name, no angle
+ * brackets, no quoted local part (where commas and spaces hide), no address literal; the domain has a
+ * top-level part.
+ */
+const ONE_MAILBOX = {
+  allow_display_name: false,
+  require_display_name: false,
+  allow_ip_domain: false,
+  require_tld: true,
+  allow_utf8_local_part: true,
+  blacklisted_chars: '"',
+} as const;
 
-export const isEmailAddress = (email: string): boolean => length(email) <= MAX_EMAIL && EMAIL_SHAPE.test(email);
+const isOneMailbox = (email: string): boolean => isEmail(email, ONE_MAILBOX);
+
+export const isEmailAddress = (email: string): boolean => length(email) <= MAX_EMAIL && isOneMailbox(email);
 
 /** Accounts are found by e-mail whatever case the visitor types it in. */
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
@@ -46,7 +61,7 @@ export function readAccountFields(input: AccountFields): AccountFields {
     postcode: input.postcode.trim(),
   };
   if (length(fields.email) > MAX_EMAIL) throw refuse(accountMessages.emailTooLong);
-  if (!EMAIL_SHAPE.test(fields.email)) throw refuse(accountMessages.invalidEmail);
+  if (!isOneMailbox(fields.email)) throw refuse(accountMessages.invalidEmail);
   if (fields.first_name === '') throw refuse(accountMessages.missingFirstName);
   if (length(fields.first_name) > MAX_NAME) throw refuse(accountMessages.firstNameTooLong);
   if (fields.last_name === '') throw refuse(accountMessages.missingLastName);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
-import { createCompany, createOffer, createUser, giveStamps } from '../test/fixtures';
+import { createCompany, createOffer, createUser, giveStamps, type FixtureUser } from '../test/fixtures';
+import { counterCodeOf } from './counterCodes';
 
 const statusCounts = (responses: { statusCode: number }[]) =>
   responses.reduce<Record<number, number>>((counts, r) => ({ ...counts, [r.statusCode]: (counts[r.statusCode] ?? 0) + 1 }), {});
@@ -18,6 +19,12 @@ describe.each(engines)('rules under simultaneous requests on %s', (engine) => {
     server.inject({ method: 'POST', url: `/api/offers/${offerId}/claim`, token });
   const claimsOf = async (offerId: number) =>
     server.ctx.db.selectFrom('offer_claims').selectAll().where('offer_id', '=', offerId).execute();
+  // A stamp or a redemption follows the administrator's scan of the visitor's code.
+  const scan = async (admin: FixtureUser, userId: number, offerId?: number) => {
+    const code = await counterCodeOf(server.ctx.db, userId);
+    const url = offerId === undefined ? `/api/admin/users/${code}/company/stamps` : `/api/admin/users/${code}/offers/${offerId}`;
+    expect((await server.inject({ url, token: admin.token })).statusCode).toBe(200);
+  };
 
   it('gives a limited offer exactly its places when 200 visitors claim at once', async () => {
     const offerId = await createOffer(server.ctx, { companyId, maxTotalClaims: 20 });
@@ -58,6 +65,7 @@ describe.each(engines)('rules under simultaneous requests on %s', (engine) => {
     const user = await createUser(server.ctx);
     const admin = await createUser(server.ctx, { admin: true, companyId });
     expect((await claim(offerId, user.token)).statusCode).toBe(201);
+    await scan(admin, user.id, offerId);
 
     const responses = await Promise.all(
       Array.from({ length: 50 }, () =>
@@ -76,6 +84,7 @@ describe.each(engines)('rules under simultaneous requests on %s', (engine) => {
     const admins = await Promise.all(
       Array.from({ length: 2 }, () => createUser(server.ctx, { admin: true, companyId })),
     );
+    for (const admin of admins) await scan(admin, user.id);
 
     const responses = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>

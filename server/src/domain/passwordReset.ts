@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import type { Database } from '../db/schema';
 import type { Mail } from '../mail/mailer';
+import { enqueueMail } from '../mail/outbox';
 import { mailBase } from '../http/urls';
 import { escapeHtml } from '../pages/html';
 
@@ -27,24 +29,42 @@ function resetMail(to: string, firstName: string, link: string): Mail {
   };
 }
 
-/** Creates a single-use link for the user and mails it. */
+/**
+ * A reset asked for by e-mail. The answer waits until this long after the look-up began, whether or not
+ * the address has an account, so the time it takes tells nothing; the link and its mail take a few
+ * milliseconds, far below it.
+ */
+export const RESET_ANSWER_MS = 200;
+
+/** Mails a reset link when the address has an account, and takes `RESET_ANSWER_MS` either way. */
+export async function requestResetLink(ctx: AppContext, email: string): Promise<void> {
+  const answerAt = performance.now() + RESET_ANSWER_MS;
+  const user = await ctx.db.selectFrom('users').select(['id', 'email', 'first_name']).where('email', '=', email).executeTakeFirst();
+  if (user) await sendResetLink(ctx, user);
+  const wait = answerAt - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+/** Creates a single-use link for the user and mails it: both or neither. */
 export async function sendResetLink(
   ctx: AppContext,
   user: { id: number; email: string; first_name: string },
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  await ctx.db
-    .insertInto('password_resets')
-    .values({
-      user_id: user.id,
-      token_hash: digest(token),
-      expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
-  await ctx.mailer.send(resetMail(user.email, user.first_name, resetLink(ctx, token)));
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: user.id,
+        token_hash: digest(token),
+        expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    await enqueueMail(trx, resetMail(user.email, user.first_name, resetLink(ctx, token)), now);
+  });
 }
 
 /** Whether the token belongs to a link that is unused and unexpired right now. */
@@ -81,12 +101,17 @@ export async function resetPasswordWithToken(ctx: AppContext, token: string, pas
       .set({ password_hash: passwordHash, token_version: sql`token_version + 1` })
       .where('id', '=', spent.user_id)
       .execute();
-    await trx
-      .updateTable('password_resets')
-      .set({ used_at: now })
-      .where('user_id', '=', spent.user_id)
-      .where('used_at', 'is', null)
-      .execute();
+    await endResetLinks(trx, spent.user_id, new Date(now));
     return true;
   });
+}
+
+/** Spends every link of the user that is still open. */
+export async function endResetLinks(db: Kysely<Database>, userId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
 }

@@ -1,16 +1,19 @@
 import QRCode from 'qrcode';
 
-/** The text inside a QR code, as the administrator's scanner reads it. */
+/**
+ * The text inside a QR code, as the administrator's scanner reads it. The visitor is named by their
+ * counter code, never by the row id, which anyone could count through.
+ */
 export type ScanPayload =
-  | { mode: 'user'; userData: { id: number } }
-  | { mode: 'offer'; offerData: { offer_id: number; user_id: number } };
+  | { mode: 'user'; userData: { id: string } }
+  | { mode: 'offer'; offerData: { offer_id: number; user_id: string } };
 
-export function visitorPayload(userId: number): ScanPayload {
-  return { mode: 'user', userData: { id: userId } };
+export function visitorPayload(counterCode: string): ScanPayload {
+  return { mode: 'user', userData: { id: counterCode } };
 }
 
-export function claimPayload(offerId: number, userId: number): ScanPayload {
-  return { mode: 'offer', offerData: { offer_id: offerId, user_id: userId } };
+export function claimPayload(offerId: number, counterCode: string): ScanPayload {
+  return { mode: 'offer', offerData: { offer_id: offerId, user_id: counterCode } };
 }
 
 /** The app shows the bare base64 text behind its own "data:image/png;base64," prefix. */

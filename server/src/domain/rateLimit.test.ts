@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
-import { countAttempt, enforceRateLimits, type RateRule } from './rateLimit';
+import { countAttempt, enforceRateLimits, givePlaceBack, takePlace, takePlaces, type RateRule } from './rateLimit';
 
 const rule: RateRule = { name: 'test', limit: 10, windowMs: 60_000 };
 
@@ -33,6 +33,29 @@ describe.each(engines)('rate limit counters on %s', (engine) => {
     });
     const keys = await server.ctx.db.selectFrom('rate_limits').select('key').execute();
     expect(keys.some((k) => k.key.includes('someone') || k.key.includes('192.0.2.1'))).toBe(false);
+  });
+
+  it('hands out exactly the places there are to simultaneous takers, counts no refusal, and takes back what is given back', async () => {
+    const places: RateRule = { name: 'places', limit: 5, windowMs: 60_000 };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => takePlace(server.ctx, places, 'p')));
+    expect(answers.filter(Boolean)).toHaveLength(5);
+    await givePlaceBack(server.ctx, places, 'p');
+    expect(await takePlace(server.ctx, places, 'p')).toBe(true);
+    expect(await takePlace(server.ctx, places, 'p')).toBe(false);
+    // Refused takes counted nothing: the window's 5 places free up together when it closes.
+    server.clock.advance(places.windowMs);
+    for (let i = 0; i < 5; i++) expect(await takePlace(server.ctx, places, 'p')).toBe(true);
+  });
+
+  it('takes a place under every rule or under none', async () => {
+    const wide: RateRule = { name: 'wide', limit: 5, windowMs: 60_000 };
+    const narrow: RateRule = { name: 'narrow', limit: 1, windowMs: 60_000 };
+    await takePlaces(server.ctx, [[wide, 'w'], [narrow, 'n']]);
+    for (let i = 0; i < 3; i++) {
+      await expect(takePlaces(server.ctx, [[wide, 'w'], [narrow, 'n']], 'full')).rejects.toMatchObject({ statusCode: 429, message: 'full' });
+    }
+    for (let i = 0; i < 4; i++) expect(await takePlace(server.ctx, wide, 'w')).toBe(true);
+    expect(await takePlace(server.ctx, wide, 'w')).toBe(false);
   });
 
   it('drops closed counters of the rules it checks and no others', async () => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { tooMany } from '../http/errors';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 export interface RateRule {
   /** Prefix of the counter's key; one counter per rule and subject. */
@@ -13,8 +14,15 @@ export interface RateRule {
 }
 
 export const rateRules = {
-  loginPerAddress: { name: 'login:address', limit: 10, windowMs: FIFTEEN_MINUTES },
-  loginPerClient: { name: 'login:client', limit: 50, windowMs: FIFTEEN_MINUTES },
+  /*
+   * Login counts failures only. Per e-mail and client, so that a client's wrong guesses hold back that
+   * client alone and never the right password typed elsewhere; per e-mail much higher, against guesses
+   * spread over many clients; per client against one client trying many e-mails.
+   */
+  loginFailuresPerPair: { name: 'login:pair', limit: 10, windowMs: FIFTEEN_MINUTES },
+  loginFailuresPerAddress: { name: 'login:address', limit: 100, windowMs: FIFTEEN_MINUTES },
+  loginFailuresPerClient: { name: 'login:client', limit: 50, windowMs: FIFTEEN_MINUTES },
+  registerPerClient: { name: 'register:client', limit: 20, windowMs: HOUR },
   resetPerAddress: { name: 'reset:address', limit: 10, windowMs: FIFTEEN_MINUTES },
   resetPerClient: { name: 'reset:client', limit: 50, windowMs: FIFTEEN_MINUTES },
 } as const satisfies Record<string, RateRule>;
@@ -59,12 +67,77 @@ async function dropClosedWindows(ctx: Clocked, rule: RateRule): Promise<void> {
     .execute();
 }
 
+const lastExpiredStart = (ctx: Clocked, rule: RateRule) => new Date(ctx.now().getTime() - rule.windowMs).toISOString();
+
+/**
+ * Takes one of the rule's places for the subject, unless all are taken; a refusal counts nothing. The
+ * condition is part of the one upsert, so simultaneous attempts never take more places than there are.
+ */
+export async function takePlace(ctx: Clocked, rule: RateRule, subject: string): Promise<boolean> {
+  if (rule.limit < 1) return false;
+  const expired = sql<boolean>`rate_limits.window_start <= ${lastExpiredStart(ctx, rule)}`;
+  const row = await ctx.db
+    .insertInto('rate_limits')
+    .values({ key: counterKey(rule, subject), window_start: ctx.now().toISOString(), hits: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .column('key')
+        .doUpdateSet({
+          window_start: sql<string>`case when ${expired} then excluded.window_start else rate_limits.window_start end`,
+          hits: sql<number>`case when ${expired} then 1 else rate_limits.hits + 1 end`,
+        })
+        .where(sql<boolean>`${expired} or rate_limits.hits < ${rule.limit}`),
+    )
+    .returning('hits')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives back a place that an attempt took and that, as it turned out, must not count against the subject. */
+export async function givePlaceBack(ctx: Clocked, rule: RateRule, subject: string): Promise<void> {
+  await ctx.db
+    .updateTable('rate_limits')
+    .set({ hits: sql<number>`hits - 1` })
+    .where('key', '=', counterKey(rule, subject))
+    .where('hits', '>', 0)
+    .execute();
+}
+
+/** Forgets what was counted for the subject. */
+export async function clearCount(ctx: Clocked, rule: RateRule, subject: string): Promise<void> {
+  await ctx.db.deleteFrom('rate_limits').where('key', '=', counterKey(rule, subject)).execute();
+}
+
+/**
+ * Takes a place under every rule given, or none: when one rule is full the places already taken are given
+ * back and the attempt is refused with 429.
+ */
+export async function takePlaces(
+  ctx: Clocked,
+  checks: ReadonlyArray<[RateRule, string]>,
+  refusal?: string,
+): Promise<void> {
+  const taken: [RateRule, string][] = [];
+  for (const [rule, subject] of checks) {
+    await dropClosedWindows(ctx, rule);
+    if (!(await takePlace(ctx, rule, subject))) {
+      for (const [takenRule, takenSubject] of taken) await givePlaceBack(ctx, takenRule, takenSubject);
+      throw tooMany(refusal);
+    }
+    taken.push([rule, subject]);
+  }
+}
+
 /** Counts the attempt under every rule given and refuses it with 429 when any of them is over its limit. */
-export async function enforceRateLimits(ctx: Clocked, checks: ReadonlyArray<[RateRule, string]>): Promise<void> {
+export async function enforceRateLimits(
+  ctx: Clocked,
+  checks: ReadonlyArray<[RateRule, string]>,
+  refusal?: string,
+): Promise<void> {
   let allowed = true;
   for (const [rule, subject] of checks) {
     await dropClosedWindows(ctx, rule);
     if (!(await countAttempt(ctx, rule, subject))) allowed = false;
   }
-  if (!allowed) throw tooMany();
+  if (!allowed) throw tooMany(refusal);
 }

@@ -18,6 +18,8 @@ export const messages = {
   notFound: 'Δεν βρέθηκε.',
   tooMany: 'Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.',
   internal: 'Παρουσιάστηκε σφάλμα στον διακομιστή. Δοκιμάστε ξανά αργότερα.',
+  unavailable: 'Η υπηρεσία δεν είναι διαθέσιμη αυτή τη στιγμή. Δοκιμάστε ξανά σε λίγο.',
+  overloaded: 'Η υπηρεσία δέχεται πολλά αιτήματα αυτή τη στιγμή. Δοκιμάστε ξανά σε λίγα δευτερόλεπτα.',
 } as const;
 
 export const badRequest = (message: string = messages.badInput, error?: string) => new HttpError(400, message, error);

@@ -1,41 +1,18 @@
-import nodemailer from 'nodemailer';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { enqueueMail, type Mail } from './outbox';
 
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  html?: string;
-}
+export type { Mail } from './outbox';
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
-/** Without SMTP the mails land in a table that a developer (`npm run server:cli -- outbox`) and the tests read. */
+/**
+ * Mail outside any transaction of the caller: it goes into the outbox on its own. Delivery is the
+ * sender's (`outboxSender`) when SMTP is configured; without it the mail stays there for a developer
+ * (`npm run server:cli -- outbox`) and the tests to read.
+ */
 export function outboxMailer(db: Kysely<Database>, now: () => Date): Mailer {
-  return {
-    async send(mail) {
-      await db
-        .insertInto('outbox')
-        .values({
-          recipient: mail.to,
-          subject: mail.subject,
-          body_text: mail.text,
-          body_html: mail.html ?? null,
-          created_at: now().toISOString(),
-        })
-        .execute();
-    },
-  };
-}
-
-export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
-  return {
-    async send(mail) {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html });
-    },
-  };
+  return { send: (mail) => enqueueMail(db, mail, now()) };
 }

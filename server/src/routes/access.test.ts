@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type InjectOptions, type TestServer } from '../test/harness';
 import { createCompany, createEvent, createOffer, createUser, giveStamps, type FixtureUser } from '../test/fixtures';
+import { counterCodeOf } from '../domain/counterCodes';
 
 /*
  * Who may do what, route by route: nobody, two visitors and the administrators of two stores. Visitor A
@@ -19,6 +20,9 @@ describe.each(engines)('access to every route on %s', (engine) => {
   let visitorB: FixtureUser;
   let adminX: FixtureUser;
   let adminY: FixtureUser;
+  // The visitors' codes, as their QR codes carry them to the scanner.
+  let codeA: string;
+  let codeB: string;
 
   const as = (user: FixtureUser | undefined, options: InjectOptions) =>
     server.inject({ ...options, token: user?.token });
@@ -35,6 +39,8 @@ describe.each(engines)('access to every route on %s', (engine) => {
     adminX = await createUser(ctx, { admin: true, companyId: storeX });
     adminY = await createUser(ctx, { admin: true, companyId: storeY });
     await giveStamps(ctx, visitorA.id, storeX, 2);
+    codeA = await counterCodeOf(ctx.db, visitorA.id);
+    codeB = await counterCodeOf(ctx.db, visitorB.id);
     const form = [{ propertyName: 'Όνομα', propertyType: 'string', propertyValue: null, fieldIsRequired: false }];
     questionnaireId = (
       await ctx.db
@@ -70,6 +76,10 @@ describe.each(engines)('access to every route on %s', (engine) => {
       body: { quest_id: questionnaireId, metadata_schema: form },
     });
     expect(answer.statusCode).toBe(201);
+    // Both stores' administrators have scanned A's card at their counters.
+    for (const admin of [adminX, adminY]) {
+      expect((await as(admin, { url: `/api/admin/users/${codeA}/company/stamps` })).statusCode).toBe(200);
+    }
   });
   afterAll(() => server.close());
 
@@ -176,7 +186,7 @@ describe.each(engines)('access to every route on %s', (engine) => {
   });
 
   it("lets an administrator act only for their own store's offers and stamps", async () => {
-    const foreignLookup = await as(adminY, { url: `/api/admin/users/${visitorA.id}/offers/${offerX}` });
+    const foreignLookup = await as(adminY, { url: `/api/admin/users/${codeA}/offers/${offerX}` });
     expect(foreignLookup.statusCode).toBe(403);
     const foreignRedeem = await as(adminY, { method: 'POST', url: `/api/admin/users/${visitorA.id}/offers/${offerX}` });
     expect(foreignRedeem.statusCode).toBe(403);
@@ -184,15 +194,15 @@ describe.each(engines)('access to every route on %s', (engine) => {
     // Y's stamp lands at Y: A's count at X is what X's administrator sees, unchanged.
     const stampY = await as(adminY, { method: 'POST', url: `/api/admin/stamps/${visitorA.id}`, body: { user_id: visitorA.id } });
     expect(stampY.statusCode).toBe(201);
-    expect((await as(adminY, { url: `/api/admin/users/${visitorA.id}/company/stamps` })).json().stamps).toBe(1);
-    expect((await as(adminX, { url: `/api/admin/users/${visitorA.id}/company/stamps` })).json().stamps).toBe(2);
+    expect((await as(adminY, { url: `/api/admin/users/${codeA}/company/stamps` })).json().stamps).toBe(1);
+    expect((await as(adminX, { url: `/api/admin/users/${codeA}/company/stamps` })).json().stamps).toBe(2);
 
-    const ownLookup = await as(adminX, { url: `/api/admin/users/${visitorA.id}/offers/${offerX}` });
+    const ownLookup = await as(adminX, { url: `/api/admin/users/${codeA}/offers/${offerX}` });
     expect(ownLookup.statusCode).toBe(200);
     expect(ownLookup.json()).toMatchObject({ user_id: visitorA.id, offer_id: offerX, num_of_claims: 0 });
     expect((await as(adminX, { method: 'POST', url: `/api/admin/users/${visitorA.id}/offers/${offerX}` })).statusCode).toBe(200);
     // B never claimed: there is nothing of B's to look up or redeem.
-    expect((await as(adminX, { url: `/api/admin/users/${visitorB.id}/offers/${offerX}` })).statusCode).toBe(404);
+    expect((await as(adminX, { url: `/api/admin/users/${codeB}/offers/${offerX}` })).statusCode).toBe(404);
   });
 
   it("refuses a deleted visitor's token everywhere", async () => {

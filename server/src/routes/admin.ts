@@ -3,9 +3,12 @@ import type { Kysely } from 'kysely';
 import type { RouteModule } from '../http/api';
 import type { Database } from '../db/schema';
 import { currentAdmin, type AdminUser } from '../auth/guard';
+import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, messages, notFound, tooMany } from '../http/errors';
 import { findClaim, redeemClaim } from '../domain/claims';
 import { grantStamp, stampsAtStore } from '../domain/stamps';
+import { accountByCounterCode, lookedUpSince, noteLookup } from '../domain/counterCodes';
+import { enforceRateLimits } from '../domain/rateLimit';
 import { Id } from '../domain/catalog/records';
 import { MessageAnswer } from '../http/answers';
 
@@ -19,8 +22,14 @@ const adminMessages = {
   notClaimed: 'Ο χρήστης δεν έχει αποκτήσει αυτή την προσφορά.',
   usedUp: 'Ο χρήστης έχει φτάσει το όριο εξαργυρώσεων της προσφοράς.',
   redeemed: 'Η προσφορά εξαργυρώθηκε με επιτυχία.',
+  scanFirst: 'Σαρώστε πρώτα τον κωδικό QR του χρήστη.',
+  tooManyLookups: 'Πάρα πολλές αναζητήσεις χρηστών. Δοκιμάστε ξανά σε λίγο.',
 } as const;
 
+/** The look-ups take the visitor's counter code as scanned; a row id or a guess finds nobody. */
+const CodeParams = Type.Object({ userId: Type.String({ maxLength: 64 }) });
+const CodeClaimParams = Type.Object({ userId: Type.String({ maxLength: 64 }), offerId: Id });
+/** The confirming calls take the row id that the look-up answered with. */
 const UserParams = Type.Object({ userId: Id });
 const ClaimParams = Type.Object({ userId: Id, offerId: Id });
 
@@ -42,16 +51,33 @@ const UserOfferClaim = Type.Object({
 
 const Redeemed = Type.Object({ message: Type.String(), num_of_claims: Type.Integer() });
 
-/** The scanned person, who must be a visitor: administrators neither collect stamps nor give them to each other. */
+/** Administrators neither collect stamps nor give them to each other. */
+function asVisitor<T extends { is_admin: number }>(user: T | undefined): T {
+  if (!user) throw notFound(adminMessages.visitorNotFound);
+  if (user.is_admin) throw forbidden(adminMessages.adminNotStamped);
+  return user;
+}
+
 async function findVisitor(db: Kysely<Database>, userId: number) {
   const user = await db
     .selectFrom('users')
     .select(['id', 'first_name', 'last_name', 'email', 'is_admin'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (!user) throw notFound(adminMessages.visitorNotFound);
-  if (user.is_admin) throw forbidden(adminMessages.adminNotStamped);
-  return user;
+  return asVisitor(user);
+}
+
+/** The visitor whose code was scanned; each look-up counts against the administrator's allowance. */
+async function scannedVisitor(ctx: AppContext, admin: AdminUser, code: string) {
+  const perAdmin = { name: 'lookup:admin', limit: ctx.settings.adminLookupsPerMinute, windowMs: 60_000 };
+  await enforceRateLimits(ctx, [[perAdmin, String(admin.id)]], adminMessages.tooManyLookups);
+  return asVisitor(await accountByCounterCode(ctx.db, code));
+}
+
+/** A stamp or a redemption follows the same administrator's look-up of the visitor, never made blind. */
+async function requireRecentLookup(ctx: AppContext, admin: AdminUser, userId: number): Promise<void> {
+  const since = new Date(ctx.now().getTime() - ctx.settings.scanLookupSeconds * 1000);
+  if (!(await lookedUpSince(ctx.db, admin.id, userId, since))) throw forbidden(adminMessages.scanFirst);
 }
 
 /** The offer must be one of the administrator's own store; its title is shown in Greek. */
@@ -69,25 +95,14 @@ async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: num
   return offer;
 }
 
-async function findUserClaim(db: Kysely<Database>, admin: AdminUser, userId: number, offerId: number) {
-  const offer = await findOwnOffer(db, admin, offerId);
-  const user = await db
-    .selectFrom('users')
-    .select(['first_name', 'last_name', 'email'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  const claim = user && (await findClaim(db, offerId, userId));
-  if (!user || !claim) throw notFound(adminMessages.notClaimed);
-  return { offer, user, claim };
-}
-
 export const adminRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/admin/users/:userId/company/stamps',
-    { schema: { params: UserParams, response: { 200: UserStamps } } },
+    { schema: { params: CodeParams, response: { 200: UserStamps } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const visitor = await findVisitor(ctx.db, request.params.userId);
+      const visitor = await scannedVisitor(ctx, admin, request.params.userId);
+      await noteLookup(ctx.db, admin.id, visitor.id, ctx.now());
       return {
         users: { first_name: visitor.first_name, last_name: visitor.last_name, email: visitor.email },
         stamps: await stampsAtStore(ctx.db, visitor.id, admin.company_id),
@@ -103,6 +118,7 @@ export const adminRoutes: RouteModule = (api, ctx) => {
       const admin = currentAdmin(request);
       const { userId } = request.params;
       if (request.body.user_id !== userId) throw badRequest(adminMessages.otherUserId);
+      await requireRecentLookup(ctx, admin, userId);
       const visitor = await findVisitor(ctx.db, userId);
       const outcome = await grantStamp(ctx, { userId: visitor.id, companyId: admin.company_id, adminId: admin.id });
       if (outcome === 'cooling_down') throw tooMany(adminMessages.coolingDown);
@@ -112,10 +128,14 @@ export const adminRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/admin/users/:userId/offers/:offerId',
-    { schema: { params: ClaimParams, response: { 200: UserOfferClaim } } },
+    { schema: { params: CodeClaimParams, response: { 200: UserOfferClaim } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const { offer, user, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
+      const user = await scannedVisitor(ctx, admin, request.params.userId);
+      const offer = await findOwnOffer(ctx.db, admin, request.params.offerId);
+      const claim = await findClaim(ctx.db, offer.id, user.id);
+      if (!claim) throw notFound(adminMessages.notClaimed);
+      await noteLookup(ctx.db, admin.id, user.id, ctx.now());
       return {
         // The app opens the offer view with this id, so it is the offer's, not the claim's.
         id: offer.id,
@@ -134,7 +154,11 @@ export const adminRoutes: RouteModule = (api, ctx) => {
     { schema: { params: ClaimParams, response: { 200: Redeemed } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const { offer, claim } = await findUserClaim(ctx.db, admin, request.params.userId, request.params.offerId);
+      const { userId, offerId } = request.params;
+      const offer = await findOwnOffer(ctx.db, admin, offerId);
+      await requireRecentLookup(ctx, admin, userId);
+      const claim = await findClaim(ctx.db, offer.id, userId);
+      if (!claim) throw notFound(adminMessages.notClaimed);
       const outcome = await redeemClaim(ctx.db, claim.id, offer.max_num_claims);
       if (outcome.kind === 'used_up') throw conflict(adminMessages.usedUp, 'redemptions_used_up');
       return { message: adminMessages.redeemed, num_of_claims: outcome.numOfClaims };

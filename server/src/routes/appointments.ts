@@ -4,6 +4,11 @@ import { currentUser } from '../auth/guard';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { MessageAnswer } from '../http/answers';
 import { appointmentMail } from '../mail/appointmentMail';
+import { enqueueMail } from '../mail/outbox';
+import { isEmailAddress } from '../domain/accountInput';
+import { isPastCentreTime } from '../domain/centreTime';
+import { takePlaces, type RateRule } from '../domain/rateLimit';
+import { BodyId, Id, IdText } from '../domain/catalog/records';
 
 const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$';
 
@@ -12,13 +17,14 @@ const AppointmentRequest = Type.Object({
   message: Type.Optional(Type.String({ maxLength: 2000 })),
   appointment_date: Type.String({ pattern: LOCAL_DATE_TIME }),
   phone: Type.Optional(Type.String({ maxLength: 10 })),
-  user_id: Type.Optional(Type.Integer()),
-  company_id: Type.String({ pattern: '^\\d{1,9}$' }),
+  user_id: Type.Optional(Id),
+  // The store id as the app's route gives it, as text; a number is taken too.
+  company_id: Type.Union([IdText, Id]),
 });
 
 // The texts of the body are accepted for the app's sake but never mailed: the mail is built from the stored appointment.
 const AppointmentEmail = Type.Object({
-  appointment_id: Type.Integer({ minimum: 1 }),
+  appointment_id: BodyId,
   subject: Type.Optional(Type.String({ maxLength: 200 })),
   message: Type.Optional(Type.String({ maxLength: 2000 })),
   appointment_date: Type.Optional(Type.String({ maxLength: 40 })),
@@ -34,13 +40,20 @@ const texts = {
   otherUser: 'Μπορείτε να ζητήσετε ραντεβού μόνο για τον δικό σας λογαριασμό.',
   noSubject: 'Συμπληρώστε το θέμα του ραντεβού.',
   badDate: 'Η ημερομηνία του ραντεβού δεν είναι έγκυρη.',
+  pastDate: 'Η ημερομηνία και η ώρα του ραντεβού έχουν ήδη περάσει. Επιλέξτε μια μελλοντική.',
+  tooManyAppointments: 'Έχετε ζητήσει πολλά ραντεβού σε λίγο χρόνο. Δοκιμάστε ξανά αργότερα.',
   noStore: 'Το κατάστημα δεν βρέθηκε.',
   noAppointment: 'Το ραντεβού δεν βρέθηκε.',
   oneRecipient: 'Το e-mail πρέπει να απευθύνεται είτε στο κατάστημα είτε σε εσάς.',
   noStoreEmail: 'Το κατάστημα δεν έχει καταχωρήσει e-mail για ραντεβού.',
   foreignRecipient: 'Το e-mail μπορεί να σταλεί μόνο στο κατάστημα του ραντεβού ή σε εσάς.',
   sent: 'Το e-mail στάλθηκε.',
+  storeMailedAlready: 'Το e-mail για αυτό το ραντεβού έχει ήδη σταλεί στο κατάστημα.',
+  visitorMailedAlready: 'Το e-mail για αυτό το ραντεβού σας έχει ήδη σταλεί.',
+  accountEmailInvalid: 'Το email του λογαριασμού σας δεν είναι έγκυρο. Διορθώστε το στο προφίλ σας.',
 } as const;
+
+const HOUR = 60 * 60 * 1000;
 
 /** A real calendar day and time of day, not merely the right shape ("2025-02-30T25:00" is refused). */
 function isRealLocalDateTime(text: string): boolean {
@@ -58,6 +71,12 @@ function isRealLocalDateTime(text: string): boolean {
 const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 export const appointmentsRoutes: RouteModule = (api, ctx) => {
+  // Each appointment may send two mails; these bound how many a visitor can have sent for them.
+  const appointmentRules: RateRule[] = [
+    { name: 'appointment:hour', limit: ctx.settings.appointmentsPerHour, windowMs: HOUR },
+    { name: 'appointment:day', limit: ctx.settings.appointmentsPerDay, windowMs: 24 * HOUR },
+  ];
+
   api.post(
     '/appointment',
     { schema: { body: AppointmentRequest, response: { 201: CreatedAppointment } } },
@@ -69,13 +88,21 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
       const subject = body.subject.trim();
       if (!subject) throw badRequest(texts.noSubject);
       if (!isRealLocalDateTime(body.appointment_date)) throw badRequest(texts.badDate);
+      if (isPastCentreTime(body.appointment_date, ctx.now(), ctx.settings.timeZone)) throw badRequest(texts.pastDate);
 
       const store = await ctx.db
         .selectFrom('companies')
         .select('id')
         .where('id', '=', Number(body.company_id))
+        .where('published', '=', 1)
         .executeTakeFirst();
       if (!store) throw notFound(texts.noStore);
+      // A refused request takes no place: a visitor held back by the day's limit is not held longer for trying.
+      await takePlaces(
+        ctx,
+        appointmentRules.map((rule) => [rule, String(user.id)]),
+        texts.tooManyAppointments,
+      );
 
       const row = await ctx.db
         .insertInto('appointments')
@@ -99,7 +126,8 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
     { schema: { body: AppointmentEmail, response: { 200: MessageAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const { appointment_id, recipient, to_company, to_user } = request.body;
+      const { recipient, to_company, to_user } = request.body;
+      const appointmentId = Number(request.body.appointment_id);
       if (to_company === to_user) throw badRequest(texts.oneRecipient);
 
       const appointment = await ctx.db
@@ -113,8 +141,9 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
           'companies.title as store_title',
           'companies.email as store_email',
         ])
-        .where('appointments.id', '=', appointment_id)
+        .where('appointments.id', '=', appointmentId)
         .where('appointments.user_id', '=', user.id)
+        .where('companies.published', '=', 1)
         .executeTakeFirst();
       if (!appointment) throw notFound(texts.noAppointment);
 
@@ -124,11 +153,28 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
         if (!appointment.store_email.trim()) throw conflict(texts.noStoreEmail, 'NoStoreEmail');
         allowed = appointment.store_email.trim();
       } else {
+        // An account made before addresses were checked may hold a list; the centre mails one mailbox only.
+        if (!isEmailAddress(user.email)) throw conflict(texts.accountEmailInvalid, 'invalid_account_email');
         allowed = user.email;
       }
       if (!sameAddress(recipient, allowed)) throw forbidden(texts.foreignRecipient);
 
-      await ctx.mailer.send(appointmentMail(appointment, user, to_company ? 'company' : 'user', allowed));
+      // One mail to each side, ever: the mark is set only where none was, so a repeat or a simultaneous
+      // twin finds it set and queues nothing; mark and mail are one transaction, so neither stands alone.
+      const mark = to_company ? 'store_mailed_at' : 'visitor_mailed_at';
+      const now = ctx.now();
+      const queued = await ctx.db.transaction().execute(async (trx) => {
+        const marked = await trx
+          .updateTable('appointments')
+          .set({ [mark]: now.toISOString() })
+          .where('id', '=', appointmentId)
+          .where(mark, 'is', null)
+          .executeTakeFirst();
+        if (marked.numUpdatedRows === 0n) return false;
+        await enqueueMail(trx, appointmentMail(appointment, user, to_company ? 'company' : 'user', allowed), now);
+        return true;
+      });
+      if (!queued) throw conflict(to_company ? texts.storeMailedAlready : texts.visitorMailedAlready, 'already_mailed');
       return { message: texts.sent };
     },
   );

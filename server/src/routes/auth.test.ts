@@ -206,6 +206,60 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(res.json()).toEqual({ message, error: expect.any(String) });
   });
 
+  // Texts a mail program could read as another address, as several, or as none.
+  const notOneAddress: [string, string][] = [
+    ['a list', 'a,b@example.test'],
+    ['two addresses', 'a@example.test, b@example.test'],
+    ['addresses separated by a semicolon', 'a@example.test;b@example.test'],
+    ['a display name', 'Ελένη <eleni@example.test>'],
+    ['angle brackets', '<eleni@example.test>'],
+    ['a quoted local part hiding a comma', '"a,b"@example.test'],
+    ['an address literal', 'eleni@[192.0.2.1]'],
+    ['a line break and a header', 'eleni@example.test\nBcc: b@example.test'],
+    ['a domain without a top-level part', 'eleni@localhost'],
+    ['a space', 'ele ni@example.test'],
+  ];
+
+  it.each(notOneAddress)('refuses %s as the e-mail of a registration and of an edit', async (_case, email) => {
+    const registered = await server.inject({ method: 'POST', url: '/api/auth/register', body: profile({ email }) });
+    expect(registered.statusCode).toBe(400);
+    expect(registered.json().message).toBe('Το email δεν είναι έγκυρο.');
+    const visitor = await createUser(server.ctx);
+    const edited = await edit(visitor.token, profile({ email, password_user: '' }));
+    expect(edited.statusCode).toBe(400);
+    expect(edited.json().message).toBe('Το email δεν είναι έγκυρο.');
+  });
+
+  it.each([
+    ['a tag', 'eleni+shop@example.test'],
+    ['a Greek local part and domain', 'ελένη@παράδειγμα.ελ'],
+    ['a sub-domain', 'e.n@mail.example.co.uk'],
+  ])('accepts an address with %s', async (_case, email) => {
+    const res = await server.inject({ method: 'POST', url: '/api/auth/register', body: profile({ email }) });
+    expect(res.statusCode, res.body).toBe(201);
+  });
+
+  it('ends the open reset links of an account whose e-mail changes, and only then', async () => {
+    const visitor = await createUser(server.ctx);
+    const ask = () => server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
+    const usable = async (token: string) => (await server.inject({ url: `/api/auth/reset-password?token=${token}` })).statusCode;
+    await ask();
+    const token = await lastResetToken(visitor.email);
+    expect((await edit(visitor.token, profile({ email: visitor.email, first_name: 'Άννα', password_user: '' }))).statusCode).toBe(200);
+    expect(await usable(token)).toBe(200);
+
+    const moved = `moved-${visitor.email}`;
+    expect((await edit(visitor.token, profile({ email: moved, password_user: '' }))).statusCode).toBe(200);
+    expect(await usable(token)).toBe(400);
+    const late = await server.inject({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      body: { token, password: NEW_PASSWORD, password_confirm: NEW_PASSWORD },
+    });
+    expect(late.statusCode).toBe(400);
+    expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(200);
+  });
+
   it('refuses a profile edit with a short new password or without a session', async () => {
     const visitor = await createUser(server.ctx);
     const short = await edit(visitor.token, profile({ email: visitor.email, password_user: 'short' }));
@@ -344,46 +398,83 @@ describe.each(engines)('account rate limits on %s', (engine) => {
   const newClient = () => `10.0.${Math.floor(++clients / 250)}.${clients % 250}`;
   const attempt = (url: string, body: object, client: string) =>
     server.app.inject({ method: 'POST', url, payload: body, remoteAddress: client });
+  const login = (email: string, password_user: string, client: string) =>
+    attempt('/api/auth/login', { email, password_user }, client);
+  const fail = (email: string, client: string) => login(email, 'wrong-password', client);
+  const tooMany = 'Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.';
 
-  type Call = (email: string) => [url: string, body: object];
-  const calls: Record<'login' | 'forgot-password', Call> = {
-    login: (email) => ['/api/auth/login', { email, password_user: 'wrong-password' }],
-    'forgot-password': (email) => ['/api/auth/forgot-password', { email }],
-  };
-
-  it.each(Object.keys(calls) as (keyof typeof calls)[])('limits %s per address to 10 in 15 minutes', async (name) => {
-    const call = calls[name];
-    const target = `target-${name}@example.test`;
-    for (let i = 0; i < 10; i++) expect((await attempt(...call(target), newClient())).statusCode).not.toBe(429);
-    const refused = await attempt(...call(target.toUpperCase()), newClient());
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toBe('Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.');
-    expect((await attempt(...call(`other-${name}@example.test`), newClient())).statusCode).not.toBe(429);
-
-    server.clock.advance(15 * 60 * 1000);
-    expect((await attempt(...call(target), newClient())).statusCode).not.toBe(429);
-  });
-
-  it.each(Object.keys(calls) as (keyof typeof calls)[])('limits %s per client to 50 in 15 minutes', async (name) => {
-    const call = calls[name];
-    const client = newClient();
-    for (let i = 0; i < 50; i++) {
-      expect((await attempt(...call(`c${i}-${name}@example.test`), client)).statusCode).not.toBe(429);
-    }
-    expect((await attempt(...call(`late-${name}@example.test`), client)).statusCode).toBe(429);
-    expect((await attempt(...call(`late-${name}@example.test`), newClient())).statusCode).not.toBe(429);
-
-    server.clock.advance(15 * 60 * 1000);
-    expect((await attempt(...call(`again-${name}@example.test`), client)).statusCode).not.toBe(429);
-  });
-
-  it('lets the right password in again once the window has passed', async () => {
+  it("holds back a client after its own 10 failures for an e-mail, never the right password from a clean client", async () => {
     const visitor = await createUser(server.ctx);
-    for (let i = 0; i < 10; i++) await attempt(...calls.login(visitor.email), newClient());
-    const blocked = await attempt('/api/auth/login', { email: visitor.email, password_user: FIXTURE_PASSWORD }, newClient());
-    expect(blocked.statusCode).toBe(429);
+    const guesser = newClient();
+    for (let i = 0; i < 10; i++) expect((await fail(visitor.email, guesser)).statusCode).toBe(401);
+    const held = await login(visitor.email, FIXTURE_PASSWORD, guesser);
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toBe(tooMany);
+    expect((await fail(visitor.email.toUpperCase(), guesser)).statusCode).toBe(429);
+
+    expect((await login(visitor.email, FIXTURE_PASSWORD, newClient())).statusCode).toBe(200);
+    // The guesser is free for other e-mails, and for this one once the window has passed.
+    expect((await fail('someone-else@example.test', guesser)).statusCode).toBe(401);
     server.clock.advance(15 * 60 * 1000);
-    const open = await attempt('/api/auth/login', { email: visitor.email, password_user: FIXTURE_PASSWORD }, newClient());
-    expect(open.statusCode).toBe(200);
+    expect((await login(visitor.email, FIXTURE_PASSWORD, guesser)).statusCode).toBe(200);
+  });
+
+  it('counts failures only: signing in any number of times uses up nothing, and clears the failures before it', async () => {
+    const visitor = await createUser(server.ctx);
+    const client = newClient();
+    for (let i = 0; i < 9; i++) await fail(visitor.email, client);
+    expect((await login(visitor.email, FIXTURE_PASSWORD, client)).statusCode).toBe(200);
+    for (let i = 0; i < 9; i++) expect((await fail(visitor.email, client)).statusCode).toBe(401);
+    for (let i = 0; i < 60; i++) expect((await login(visitor.email, FIXTURE_PASSWORD, client)).statusCode).toBe(200);
+  });
+
+  it('lets exactly 10 of 30 simultaneous guesses from one client through to the password check', async () => {
+    const visitor = await createUser(server.ctx);
+    const client = newClient();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => fail(visitor.email, client)));
+    const counts = answers.reduce<Record<number, number>>((c, a) => ({ ...c, [a.statusCode]: (c[a.statusCode] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ 401: 10, 429: 20 });
+  });
+
+  it('holds back an e-mail after 100 failures spread over many clients', async () => {
+    const visitor = await createUser(server.ctx);
+    for (let i = 0; i < 100; i++) expect((await fail(visitor.email, newClient())).statusCode).toBe(401);
+    expect((await login(visitor.email, FIXTURE_PASSWORD, newClient())).statusCode).toBe(429);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await login(visitor.email, FIXTURE_PASSWORD, newClient())).statusCode).toBe(200);
+  });
+
+  it('holds back a client after 50 failures over many e-mails', async () => {
+    const client = newClient();
+    for (let i = 0; i < 50; i++) expect((await fail(`c${i}@example.test`, client)).statusCode).toBe(401);
+    expect((await fail('late@example.test', client)).statusCode).toBe(429);
+    expect((await fail('late@example.test', newClient())).statusCode).toBe(401);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await fail('again@example.test', client)).statusCode).toBe(401);
+  });
+
+  it('limits reset requests per address to 10 and per client to 50 in 15 minutes', async () => {
+    const forgot = (email: string, client: string) => attempt('/api/auth/forgot-password', { email }, client);
+    for (let i = 0; i < 10; i++) expect((await forgot('target@example.test', newClient())).statusCode).toBe(200);
+    expect((await forgot('TARGET@example.test', newClient())).statusCode).toBe(429);
+    const client = newClient();
+    for (let i = 0; i < 50; i++) expect((await forgot(`f${i}@example.test`, client)).statusCode).toBe(200);
+    const refused = await forgot('f-late@example.test', client);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(tooMany);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await forgot('target@example.test', client)).statusCode).toBe(200);
+  });
+
+  it('registers at most 20 accounts an hour from one client', async () => {
+    const client = newClient();
+    const register = (n: number, from: string) => attempt('/api/auth/register', profile({ email: `reg-${n}@example.test` }), from);
+    for (let i = 0; i < 20; i++) expect((await register(i, client)).statusCode).toBe(201);
+    const refused = await register(20, client);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(tooMany);
+    expect((await register(21, newClient())).statusCode).toBe(201);
+    server.clock.advance(60 * 60 * 1000);
+    expect((await register(22, client)).statusCode).toBe(201);
   });
 });

@@ -12,8 +12,8 @@ import { HttpError, badRequest, conflict, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
 import { SessionUser, toSessionUser } from '../domain/users';
 import { MessageAnswer } from '../http/answers';
-import { enforceRateLimits, rateRules } from '../domain/rateLimit';
-import { isUsableResetToken, resetPasswordWithToken, sendResetLink } from '../domain/passwordReset';
+import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces } from '../domain/rateLimit';
+import { endResetLinks, isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
 import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
 export const authMessages = {
@@ -67,13 +67,20 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     { config: { public: true }, schema: { body: LoginBody, response: { 200: AuthAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      await enforceRateLimits(ctx, [
-        [rateRules.loginPerAddress, email],
-        [rateRules.loginPerClient, request.ip],
+      const pair = `${email}\n${request.ip}`;
+      // Each attempt takes a place as if it failed, so that simultaneous guesses cannot all slip in
+      // before the first failure is counted; a success gives its places back.
+      await takePlaces(ctx, [
+        [rateRules.loginFailuresPerPair, pair],
+        [rateRules.loginFailuresPerAddress, email],
+        [rateRules.loginFailuresPerClient, request.ip],
       ]);
       const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
       if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
+      await clearCount(ctx, rateRules.loginFailuresPerPair, pair);
+      await givePlaceBack(ctx, rateRules.loginFailuresPerAddress, email);
+      await givePlaceBack(ctx, rateRules.loginFailuresPerClient, request.ip);
       return authResult(user);
     },
   );
@@ -84,6 +91,7 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     async (request, reply) => {
       const fields = readAccountFields(request.body);
       refusePassword(request.body.password_user);
+      await enforceRateLimits(ctx, [[rateRules.registerPerClient, request.ip]]);
       await refuseTakenEmail(fields.email);
       const user = await ctx.db
         .insertInto('users')
@@ -113,11 +121,18 @@ export const authRoutes: RouteModule = async (api, ctx) => {
         ? {}
         : { password_hash: await hashPassword(newPassword), token_version: sql<number>`token_version + 1` };
     const user = await ctx.db
-      .updateTable('users')
-      .set({ ...fields, ...passwordChange })
-      .where('id', '=', me.id)
-      .returningAll()
-      .executeTakeFirst()
+      .transaction()
+      .execute(async (trx) => {
+        const updated = await trx
+          .updateTable('users')
+          .set({ ...fields, ...passwordChange })
+          .where('id', '=', me.id)
+          .returningAll()
+          .executeTakeFirst();
+        // A link mailed to the old address must not reset the account once it belongs to a new one.
+        if (updated && fields.email !== me.email) await endResetLinks(trx, me.id, ctx.now());
+        return updated;
+      })
       .catch(takenOnWrite);
     if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
     return authResult(user);
@@ -140,12 +155,7 @@ export const authRoutes: RouteModule = async (api, ctx) => {
         [rateRules.resetPerAddress, email],
         [rateRules.resetPerClient, request.ip],
       ]);
-      const user = await ctx.db
-        .selectFrom('users')
-        .select(['id', 'email', 'first_name'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (user) await sendResetLink(ctx, user);
+      await requestResetLink(ctx, email);
       // The same answer either way, so the call does not tell who has an account.
       return { message: authMessages.resetRequested };
     },

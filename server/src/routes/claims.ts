@@ -12,6 +12,7 @@ import {
   type ClaimOutcome,
 } from '../domain/claims';
 import { claimPayload, qrPngBase64 } from '../domain/qr';
+import { counterCodeOf } from '../domain/counterCodes';
 import { Id } from '../domain/catalog/records';
 import { MessageAnswer } from '../http/answers';
 
@@ -73,7 +74,7 @@ export const claimsRoutes: RouteModule = (api, ctx) => {
         user_id: claim.user_id,
         num_of_claims: claim.num_of_claims,
         created_at: claim.created_at,
-        qr_code: await qrPngBase64(claimPayload(claim.offer_id, claim.user_id)),
+        qr_code: await qrPngBase64(claimPayload(claim.offer_id, await counterCodeOf(ctx.db, claim.user_id))),
       };
     },
   );

@@ -3,7 +3,7 @@ import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCategory, createCompany, createUser } from '../test/fixtures';
 
 // Where inject's requests arrive; stored picture paths are answered under it.
-const base = 'http://localhost:80';
+const base = 'https://centre.example';
 
 describe.each(engines)('store routes on %s', (engine) => {
   let server: TestServer;
@@ -24,7 +24,7 @@ describe.each(engines)('store routes on %s', (engine) => {
     (await get(`/api/companies/?${query}`)).companies.map((c: { title: string }) => c.title);
 
   beforeAll(async () => {
-    server = await startTestServer(engine);
+    server = await startTestServer(engine, { publicUrl: base });
     ({ token } = await createUser(server.ctx));
     food = await createCategory(server.ctx, 'Εστίαση');
     fashion = await createCategory(server.ctx, 'Ένδυση');
@@ -45,9 +45,10 @@ describe.each(engines)('store routes on %s', (engine) => {
   });
   afterAll(() => server.close());
 
-  it('lists only published stores with publish, every store without it, by id by default', async () => {
+  it('lists only published stores, with publish or without it, by id by default', async () => {
     expect(await titles('publish=publish')).toEqual(published);
-    expect(await titles('')).toContain('Κλειστό Καφέ');
+    expect(await titles('')).toEqual(published);
+    expect(await titles('title=Κλειστό')).toEqual([]);
   });
 
   it('orders by title ascending and descending, accents and case aside', async () => {
@@ -67,9 +68,9 @@ describe.each(engines)('store routes on %s', (engine) => {
     expect(await titles(`publish=publish&title=${encodeURIComponent(text)}`)).toEqual(expected);
   });
 
-  it('finds one store by id, published or not, and none for an id that names no store', async () => {
-    expect(await titles(`id=${idOf('Κλειστό Καφέ')}`)).toEqual(['Κλειστό Καφέ']);
-    for (const id of ['999999', 'abc', '12abc', '0', '99999999999', '-1']) {
+  it('finds one published store by id, and none for an unpublished one or an id that names no store', async () => {
+    expect(await titles(`id=${idOf('Καφέ Ωμέγα')}`)).toEqual(['Καφέ Ωμέγα']);
+    for (const id of [String(idOf('Κλειστό Καφέ')), '999999', 'abc', '12abc', '0', '99999999999', '-1']) {
       expect(await titles(`id=${id}`), id).toEqual([]);
     }
   });
@@ -151,6 +152,12 @@ describe.each(engines)('store routes on %s', (engine) => {
     expect(await get(`/api/menu/?company_id=${idOf('ΚΑΦΕ')}`)).toEqual([{ url: 'https://menu.example.test/' }]);
     expect(await get(`/api/provides/?companyId=${idOf('Βιβλία 100%')}`)).toEqual({ provides: [] });
     expect(await get(`/api/menu/?company_id=${idOf('Βιβλία 100%')}`)).toEqual([]);
+
+    const closed = idOf('Κλειστό Καφέ');
+    await db.insertInto('company_provides').values({ company_id: closed, provide_id: wifi.id }).execute();
+    await db.insertInto('menus').values({ company_id: closed, url: '/media/closed.pdf' }).execute();
+    expect(await get(`/api/provides/?companyId=${closed}`)).toEqual({ provides: [] });
+    expect(await get(`/api/menu/?company_id=${closed}`)).toEqual([]);
   });
 
   it('refuses provides and menu without a numeric store id', async () => {

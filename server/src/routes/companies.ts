@@ -25,11 +25,12 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
       schema: { querystring: CompaniesQuery, response: { 200: Type.Object({ companies: Type.Array(Company) }) } },
     },
     async (request) => {
-      const { publish, order, title, id } = request.query;
+      // `publish` is still accepted from older callers; unpublished stores are never listed anyway.
+      const { order, title, id } = request.query;
       const wanted = id === undefined ? undefined : storeId(id);
       if (wanted === null) return { companies: [] };
       const base = publicBase(ctx.settings, request);
-      const companies = await listCompanies(ctx.db, { publishedOnly: publish === 'publish', order, title, id: wanted }, base);
+      const companies = await listCompanies(ctx.db, { order, title, id: wanted }, base);
       return { companies };
     },
   );

@@ -20,7 +20,7 @@ describe.each(engines)('event routes on %s', (engine) => {
   const ids = async (query: string, user = visitorA) => (await events(query, user)).map((e) => e.id);
 
   beforeAll(async () => {
-    server = await startTestServer(engine);
+    server = await startTestServer(engine, { publicUrl: 'https://centre.example' });
     const { ctx, clock } = server;
     visitorA = await createUser(ctx);
     visitorB = await createUser(ctx);
@@ -50,8 +50,9 @@ describe.each(engines)('event routes on %s', (engine) => {
     expect(await ids(`companyId=${otherStore}`)).toEqual([ev.other]);
   });
 
-  it('gives one event by id, also an ended one or one of an unpublished store', async () => {
-    for (const id of [ev.concert, ev.ended, ev.closed]) expect(await ids(`id=${id}`)).toEqual([id]);
+  it('gives one event by id, also an ended one, but none of an unpublished store', async () => {
+    for (const id of [ev.concert, ev.ended]) expect(await ids(`id=${id}`)).toEqual([id]);
+    expect(await ids(`id=${ev.closed}`)).toEqual([]);
     expect(await ids('id=999999')).toEqual([]);
   });
 
@@ -89,7 +90,7 @@ describe.each(engines)('event routes on %s', (engine) => {
     );
     expect(show).toMatchObject({ company: 'Ωμέγα', company_id: store });
     expect((show as unknown as { images: unknown }).images).toEqual([
-      { url: 'http://localhost:80/media/event.svg', fileName: 'event.svg' },
+      { url: 'https://centre.example/media/event.svg', fileName: 'event.svg' },
     ]);
     const [concert] = await events(`id=${ev.concert}`);
     expect(concert).not.toHaveProperty('expiration_date');

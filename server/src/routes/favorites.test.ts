@@ -58,12 +58,30 @@ describe.each(engines)('favourite routes on %s', (engine) => {
     expect(res.json().message).toBeTruthy();
   });
 
+  it('answers 404 for the store, event and offer of an unpublished store, and lists no mark made before', async () => {
+    const { ctx } = server;
+    const store = await createCompany(ctx);
+    const ids = { company: store, events: await createEvent(ctx, { companyId: store }), offers: await createOffer(ctx, { companyId: store }) };
+    for (const kind of ['company', 'events', 'offers'] as const) expect((await mark(kind, ids[kind], { is_favorite: true }, visitorB)).statusCode).toBe(200);
+    await ctx.db.updateTable('companies').set({ published: 0 }).where('id', '=', store).execute();
+    for (const kind of ['company', 'events', 'offers'] as const) {
+      for (const on of [true, false]) {
+        const res = await mark(kind, ids[kind], { is_favorite: on }, visitorB);
+        expect(res.statusCode, `${kind} ${on}`).toBe(404);
+        expect(res.json().message).toBeTruthy();
+      }
+      expect(await markedIds(kind, visitorB)).toEqual([]);
+    }
+  });
+
   it('refuses a malformed id or body with a message', async () => {
     for (const [id, body] of [
       ['abc', { is_favorite: true }],
       ['99999999999', { is_favorite: true }],
       [target.offers, {}],
       [target.offers, { is_favorite: 'maybe' }],
+      [target.offers, { is_favorite: 'true' }],
+      [target.offers, { is_favorite: 1 }],
     ] as const) {
       const res = await mark('offers', id, body);
       expect(res.statusCode, JSON.stringify([id, body])).toBe(400);

@@ -1,6 +1,21 @@
+import { createRequire } from 'node:module';
+import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
-import { createCompany, createUser, giveStamps } from '../test/fixtures';
+import { createCompany, createOffer, createUser, giveStamps } from '../test/fixtures';
+
+// pngjs ships no type declarations; this is the one call made of it.
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { sync: { read(png: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
+/** The text a scanner reads from the service's base64 PNG. */
+function scanned(base64: string): unknown {
+  const image = PNG.sync.read(Buffer.from(base64, 'base64'));
+  const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  if (!code) throw new Error('no QR code in the picture');
+  return JSON.parse(code.data);
+}
 
 describe.each(engines)('loyalty card and stamps on %s', (engine) => {
   let server: TestServer;
@@ -32,6 +47,23 @@ describe.each(engines)('loyalty card and stamps on %s', (engine) => {
       { company_id: x, _sum: { stamps: 3 } },
       { company_id: y, _sum: { stamps: 1 } },
     ]);
+  });
+
+  it("names the visitor in both QR codes by a code of 128 random bits, the same in both and each visitor's own", async () => {
+    const [user, other] = [await createUser(server.ctx), await createUser(server.ctx)];
+    const offerId = await createOffer(server.ctx, { companyId: await createCompany(server.ctx) });
+    const card = async (token: string) => scanned((await server.inject({ url: '/api/users/profile', token })).json().qr);
+
+    const first = await card(user.token);
+    expect(first).toEqual({ mode: 'user', userData: { id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) } });
+    const code = (first as { userData: { id: string } }).userData.id;
+    expect(await card(user.token)).toEqual(first);
+    expect(await card(other.token)).not.toEqual(first);
+
+    expect((await server.inject({ method: 'POST', url: `/api/offers/${offerId}/claim`, token: user.token })).statusCode).toBe(201);
+    const claim = await server.inject({ url: `/api/offers/${offerId}/claim?offer_id=${offerId}`, token: user.token });
+    expect(claim.json()).toMatchObject({ offer_id: offerId, user_id: user.id });
+    expect(scanned(claim.json().qr_code)).toEqual({ mode: 'offer', offerData: { offer_id: offerId, user_id: code } });
   });
 
   it('needs a signed-in user', async () => {

@@ -29,7 +29,7 @@ describe.each(engines)('offer routes on %s', (engine) => {
   const ids = async (query: string, user = visitorA) => (await offers(query, user)).map((o) => o.id);
 
   beforeAll(async () => {
-    server = await startTestServer(engine);
+    server = await startTestServer(engine, { publicUrl: 'https://centre.example' });
     const { ctx, clock } = server;
     visitorA = await createUser(ctx);
     visitorB = await createUser(ctx);
@@ -72,9 +72,13 @@ describe.each(engines)('offer routes on %s', (engine) => {
     expect(await ids('language=el', visitorA)).toEqual([of.plain, of.private, of.otherPrivate, of.ended]);
   });
 
-  it("lists one store's offers with companyId and gives one by id whatever its state", async () => {
+  it("lists one store's offers with companyId and gives one by id, ended too, of an unpublished store only to its claimer", async () => {
     expect(await ids(`companyId=${store}`, visitorB)).toEqual([of.plain, of.private]);
-    for (const id of [of.ended, of.closed]) expect(await ids(`id=${id}`, visitorB)).toEqual([id]);
+    expect(await ids(`id=${of.ended}`, visitorB)).toEqual([of.ended]);
+    expect(await ids(`id=${of.closed}`, visitorB)).toEqual([]);
+    const holder = await createUser(server.ctx);
+    await claim(server.ctx, holder.id, of.closed);
+    expect(await ids(`id=${of.closed}`, holder)).toEqual([of.closed]);
     expect(await ids('id=999999')).toEqual([]);
   });
 
@@ -116,7 +120,7 @@ describe.each(engines)('offer routes on %s', (engine) => {
     expect(limited).toMatchObject({
       company: 'Ωμέγα',
       company_id: store,
-      companyImages: ['http://localhost:80/media/a.jpg', 'http://localhost:80/media/b.jpg'],
+      companyImages: ['https://centre.example/media/a.jpg', 'https://centre.example/media/b.jpg'],
       is_private: true,
       stamps: 5,
       max_total_claims: 10,

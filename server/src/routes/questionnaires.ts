@@ -3,6 +3,7 @@ import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { MessageAnswer } from '../http/answers';
+import { BodyId, Id } from '../domain/catalog/records';
 
 /** Far above any real questionnaire, low enough that one visitor cannot fill the database. */
 const MAX_FIELDS = 100;
@@ -15,11 +16,11 @@ const AnsweredField = Type.Object({
 });
 
 const AnswerBody = Type.Object({
-  quest_id: Type.Integer({ minimum: 1 }),
+  quest_id: BodyId,
   metadata_schema: Type.Array(AnsweredField, { minItems: 1, maxItems: MAX_FIELDS }),
 });
 
-const AnswerQuery = Type.Object({ quest_id: Type.Integer({ minimum: 1 }) });
+const AnswerQuery = Type.Object({ quest_id: Id });
 
 // The form is the operator's JSON and goes out as it was stored.
 const LatestQuestionnaire = Type.Array(
@@ -70,14 +71,15 @@ export const questionnairesRoutes: RouteModule = (api, ctx) => {
     { schema: { body: AnswerBody, response: { 201: MessageAnswer } } },
     async (request, reply) => {
       const user = currentUser(request);
-      const { quest_id, metadata_schema } = request.body;
+      const { metadata_schema } = request.body;
+      const questId = Number(request.body.quest_id);
       const answers = JSON.stringify(metadata_schema);
       if (Buffer.byteLength(answers) > MAX_ANSWERS_BYTES) throw badRequest(texts.tooLarge);
 
       const questionnaire = await ctx.db
         .selectFrom('questionnaires')
         .select('id')
-        .where('id', '=', quest_id)
+        .where('id', '=', questId)
         .where('active', '=', 1)
         .executeTakeFirst();
       if (!questionnaire) throw notFound(texts.noQuestionnaire);

@@ -37,13 +37,16 @@ const listed = (select: ReturnType<typeof eventRows>, now: Date) =>
     );
 
 /**
- * The events of published stores that have not ended; one asked for by id is given whatever its
- * state, so a link to it keeps working.
+ * The events of published stores that have not ended; one asked for by id is given also once it has
+ * ended, so a link to it keeps working, but never when its store is not published.
  */
 export async function listEvents(db: Db, viewer: Viewer, query: EventQuery, now: Date): Promise<Event[]> {
   let select = eventRows(db);
   if (query.companyId !== undefined) select = select.where('events.company_id', '=', query.companyId);
-  select = query.id !== undefined ? select.where('events.id', '=', query.id) : listed(select, now);
+  select =
+    query.id !== undefined
+      ? select.where('events.id', '=', query.id).where('companies.published', '=', 1)
+      : listed(select, now);
   return eventRecords(db, viewer, await select.execute());
 }
 

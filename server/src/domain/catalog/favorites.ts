@@ -6,28 +6,49 @@ type Db = Kysely<Database>;
 
 export type FavoriteKind = 'company' | 'events' | 'offers';
 
+const publishedStore = (db: Db, id: number) =>
+  db.selectFrom('companies').select('id').where('id', '=', id).where('published', '=', 1).executeTakeFirst();
+
+const publishedEvent = (db: Db, id: number) =>
+  db
+    .selectFrom('events')
+    .innerJoin('companies', 'companies.id', 'events.company_id')
+    .select('events.id')
+    .where('events.id', '=', id)
+    .where('companies.published', '=', 1)
+    .executeTakeFirst();
+
+const publishedOffer = (db: Db, id: number) =>
+  db
+    .selectFrom('offers')
+    .innerJoin('companies', 'companies.id', 'offers.company_id')
+    .select('offers.id')
+    .where('offers.id', '=', id)
+    .where('companies.published', '=', 1)
+    .executeTakeFirst();
+
 /**
  * Sets or clears the user's mark; setting twice or clearing an absent mark changes nothing.
- * Answers false when there is no such store, event or offer.
+ * Answers false when there is no such store, event or offer, or its store is not published.
  */
 export async function setFavorite(db: Db, userId: number, kind: FavoriteKind, id: number, on: boolean): Promise<boolean> {
   switch (kind) {
     case 'company': {
-      if (!(await db.selectFrom('companies').select('id').where('id', '=', id).executeTakeFirst())) return false;
+      if (!(await publishedStore(db, id))) return false;
       const mark = { user_id: userId, company_id: id };
       if (on) await db.insertInto('favorite_companies').values(mark).onConflict((oc) => oc.doNothing()).execute();
       else await db.deleteFrom('favorite_companies').where('user_id', '=', userId).where('company_id', '=', id).execute();
       return true;
     }
     case 'events': {
-      if (!(await db.selectFrom('events').select('id').where('id', '=', id).executeTakeFirst())) return false;
+      if (!(await publishedEvent(db, id))) return false;
       const mark = { user_id: userId, event_id: id };
       if (on) await db.insertInto('favorite_events').values(mark).onConflict((oc) => oc.doNothing()).execute();
       else await db.deleteFrom('favorite_events').where('user_id', '=', userId).where('event_id', '=', id).execute();
       return true;
     }
     case 'offers': {
-      if (!(await db.selectFrom('offers').select('id').where('id', '=', id).executeTakeFirst())) return false;
+      if (!(await publishedOffer(db, id))) return false;
       const mark = { user_id: userId, offer_id: id };
       if (on) await db.insertInto('favorite_offers').values(mark).onConflict((oc) => oc.doNothing()).execute();
       else await db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', id).execute();
@@ -39,9 +60,11 @@ export async function setFavorite(db: Db, userId: number, kind: FavoriteKind, id
 export async function listFavoriteCompanies(db: Db, userId: number): Promise<FavoriteMark[]> {
   const rows = await db
     .selectFrom('favorite_companies')
-    .select('company_id')
-    .where('user_id', '=', userId)
-    .orderBy('company_id')
+    .innerJoin('companies', 'companies.id', 'favorite_companies.company_id')
+    .select('favorite_companies.company_id')
+    .where('favorite_companies.user_id', '=', userId)
+    .where('companies.published', '=', 1)
+    .orderBy('favorite_companies.company_id')
     .execute();
   return rows.map((row) => ({ company_id: row.company_id, is_favorite: true }));
 }

@@ -42,6 +42,15 @@ const offerRows = (db: Db) =>
 const notEnded = (now: Date) => (eb: ExpressionBuilder<Database, 'offers'>) =>
   eb.or([eb('offers.expiration_date', 'is', null), eb('offers.expiration_date', '>=', now.toISOString())]);
 
+const claimedBy = (viewer: Viewer) => (eb: ExpressionBuilder<Database, 'offers'>) =>
+  eb.exists(
+    eb
+      .selectFrom('offer_claims')
+      .select('offer_claims.id')
+      .whereRef('offer_claims.offer_id', '=', 'offers.id')
+      .where('offer_claims.user_id', '=', viewer.userId),
+  );
+
 /**
  * What every list shows: offers of published stores that have not ended, and those the viewer has
  * claimed even after they ended, since the claim's code is still to be shown at the store.
@@ -49,26 +58,23 @@ const notEnded = (now: Date) => (eb: ExpressionBuilder<Database, 'offers'>) =>
 const listed = (select: ReturnType<typeof offerRows>, viewer: Viewer, now: Date) =>
   select
     .where('companies.published', '=', 1)
-    .where((eb) =>
-      eb.or([
-        notEnded(now)(eb),
-        eb.exists(
-          eb
-            .selectFrom('offer_claims')
-            .select('offer_claims.id')
-            .whereRef('offer_claims.offer_id', '=', 'offers.id')
-            .where('offer_claims.user_id', '=', viewer.userId),
-        ),
-      ]),
-    )
+    .where((eb) => eb.or([notEnded(now)(eb), claimedBy(viewer)(eb)]))
     .orderBy('offers.created_at', 'desc')
     .orderBy('offers.id', 'desc');
 
-/** One asked for by id is given whatever its state, so a link or a claim keeps showing it. */
+/**
+ * One asked for by id is given also once it has ended, so a link keeps showing it; of a store that is
+ * not published only to a visitor who claimed it, whose claim is still theirs to show.
+ */
 export async function listOffers(db: Db, viewer: Viewer, query: OfferQuery, now: Date): Promise<Offer[]> {
   let select = offerRows(db);
   if (query.companyId !== undefined) select = select.where('offers.company_id', '=', query.companyId);
-  select = query.id !== undefined ? select.where('offers.id', '=', query.id) : listed(select, viewer, now);
+  select =
+    query.id !== undefined
+      ? select
+          .where('offers.id', '=', query.id)
+          .where((eb) => eb.or([eb('companies.published', '=', 1), claimedBy(viewer)(eb)]))
+      : listed(select, viewer, now);
   return offerRecords(db, viewer, await select.execute());
 }
 

@@ -7,8 +7,8 @@ import type { Category, Company, ExtraLocation, MenuEntry, ProvideEntry } from '
 
 type Db = Kysely<Database>;
 
+/** Unpublished stores are not public: no query finds them, whether it asks by id or lists. */
 export interface CompanyQuery {
-  publishedOnly: boolean;
   order?: 'asc' | 'desc';
   /** Folded and matched anywhere in the title; empty means every store. */
   title?: string;
@@ -39,7 +39,7 @@ export async function listCompanies(db: Db, query: CompanyQuery, base: string): 
     .selectFrom('companies')
     .select(['id', 'title', 'category_id', 'description', 'rating_average', 'lat', 'lng', 'address', 'phone1', 'email']);
   if (query.id !== undefined) select = select.where('id', '=', query.id);
-  if (query.publishedOnly) select = select.where('published', '=', 1);
+  select = select.where('published', '=', 1);
   if (search) select = select.where(sql<boolean>`search_title like ${containsPattern(search)} escape '\\'`);
   // The folded title orders "άλφα" and "Άλφα" together, the same on both engines.
   select = query.order ? select.orderBy('search_title', query.order).orderBy('id', query.order) : select.orderBy('id');
@@ -96,14 +96,23 @@ export async function listProvides(db: Db, companyId: number): Promise<ProvideEn
   return db
     .selectFrom('company_provides')
     .innerJoin('provides', 'provides.id', 'company_provides.provide_id')
+    .innerJoin('companies', 'companies.id', 'company_provides.company_id')
     .select(['provides.name as name', 'provides.id as term_taxonomy_id'])
     .where('company_provides.company_id', '=', companyId)
+    .where('companies.published', '=', 1)
     .orderBy('provides.name')
     .orderBy('provides.id')
     .execute();
 }
 
 export async function listMenu(db: Db, companyId: number, base: string): Promise<MenuEntry[]> {
-  const rows = await db.selectFrom('menus').select('url').where('company_id', '=', companyId).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('menus')
+    .innerJoin('companies', 'companies.id', 'menus.company_id')
+    .select('menus.url')
+    .where('menus.company_id', '=', companyId)
+    .where('companies.published', '=', 1)
+    .orderBy('menus.id')
+    .execute();
   return rows.map((row) => ({ url: absoluteUrl(base, row.url) }));
 }

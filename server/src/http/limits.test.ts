@@ -1,0 +1,124 @@
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engines, startTestServer, type TestServer } from '../test/harness';
+import { messages } from './errors';
+import { OVERLOAD_RETRY_AFTER_S } from './limits';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Trickle {
+  /** What the server sent before it closed the connection. */
+  answer: string;
+  /** Bytes of the trickle that went out before that. */
+  sent: number;
+}
+
+/** Sends `head` at once, then `trickle` one byte every 200 ms, until the server closes the connection. */
+function trickleUntilClosed(port: number, head: string, trickle: string): Promise<Trickle> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let sent = 0;
+    let timer: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ answer, sent });
+    });
+    socket.on('connect', () => {
+      socket.write(head);
+      timer = setInterval(() => {
+        if (sent === trickle.length) return reject(new Error('the whole request went out: nothing was cut off'));
+        socket.write(trickle[sent++]!);
+      }, 200);
+    });
+  });
+}
+
+describe.each(engines)('slow and abusive clients on %s', (engine) => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer(engine, { requestTimeoutSeconds: 2, headersTimeoutSeconds: 1, maxConnections: 3 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [
+      'a body sent a byte at a time',
+      'POST /api/auth/login HTTP/1.1\r\nHost: centre\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n',
+      `{"email":"a@example.test","password_user":"${'x'.repeat(23)}"}`,
+    ],
+    ['headers sent a byte at a time', 'GET /health HTTP/1.1\r\n', `Host: centre\r\nX-Slow: ${'y'.repeat(50)}\r\n\r\n`],
+  ])('cuts off %s with a 408', async (_name, head, trickle) => {
+    const { answer, sent } = await trickleUntilClosed(port, head, trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(sent).toBeLessThan(trickle.length);
+  });
+
+  it('closes connections beyond the limit at once and serves again when one ends', async () => {
+    const open: Socket[] = [];
+    const opened = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+        open.push(socket);
+      });
+    try {
+      await Promise.all([opened(), opened(), opened()]);
+      await pause(100);
+      const extra = await opened();
+      const closedUnanswered = await new Promise<boolean>((resolve) => {
+        let answered = false;
+        extra.on('data', () => (answered = true));
+        extra.on('close', () => resolve(!answered));
+        extra.write('GET /health HTTP/1.1\r\nHost: centre\r\n\r\n');
+      });
+      expect(closedUnanswered).toBe(true);
+    } finally {
+      for (const socket of open) socket.destroy();
+    }
+    await pause(100);
+    expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+  });
+});
+
+describe.each(engines)('load shedding on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(engine, { maxEventLoopDelayMs: 50 });
+  });
+  afterAll(() => server.close());
+
+  /** Asks until the answer has the status, a few seconds at most. */
+  async function answerWith(status: number) {
+    for (let i = 0; i < 40; i++) {
+      const res = await server.inject({ url: '/health' });
+      if (res.statusCode === status) return res;
+      await pause(100);
+    }
+    throw new Error(`no ${status} answer`);
+  }
+
+  it('answers 503 with Retry-After and a message while the event loop lags, and serves again after', async () => {
+    expect((await server.inject({ url: '/health' })).statusCode).toBe(200);
+    // Work that holds the event loop 100 ms at a time, again and again, as a flood of requests would.
+    const lag = setInterval(() => {
+      const until = Date.now() + 100;
+      while (Date.now() < until);
+    }, 0);
+    let refused;
+    try {
+      refused = await answerWith(503);
+    } finally {
+      clearInterval(lag);
+    }
+    expect(refused.headers['retry-after']).toBe(String(OVERLOAD_RETRY_AFTER_S));
+    expect(refused.json()).toEqual({ message: messages.overloaded, error: 'Service Unavailable' });
+    await answerWith(200);
+  });
+});

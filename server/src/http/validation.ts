@@ -1,0 +1,49 @@
+import AjvCompiler from '@fastify/ajv-compiler';
+import type { FastifySchemaCompiler } from 'fastify';
+
+/*
+ * How request schemas are checked. Two rules hold for every route, so they live here and not in each schema:
+ *
+ * - A JSON body arrives typed and is taken as it is: a number is not read as a name, nor `true` as an id.
+ *   Path and query values are text by nature and are still converted to the numbers their schemas name.
+ * - No text may hold a NUL character: PostgreSQL cannot store one, and SQLite would store a text that
+ *   ends early for C code. Every string schema is given a pattern that refuses it.
+ */
+
+const NO_NUL = '^[^\\u0000]*$';
+
+type SchemaNode = Record<string, unknown>;
+
+const isNode = (value: unknown): value is SchemaNode => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Keywords whose values are subschemas, singly, as lists, or as maps of names to subschemas. */
+const SINGLE = ['items', 'additionalProperties', 'not', 'if', 'then', 'else', 'contains', 'propertyNames'];
+const LISTS = ['allOf', 'anyOf', 'oneOf', 'prefixItems'];
+const MAPS = ['properties', 'patternProperties', '$defs', 'definitions'];
+
+/** A copy of the schema in which every string refuses NUL, next to whatever pattern it already has. */
+export function withoutNul(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withoutNul);
+  if (!isNode(schema)) return schema;
+  const node: SchemaNode = { ...schema };
+  for (const key of SINGLE) if (isNode(node[key])) node[key] = withoutNul(node[key]);
+  for (const key of LISTS) if (Array.isArray(node[key])) node[key] = (node[key] as unknown[]).map(withoutNul);
+  for (const key of MAPS) {
+    const map = node[key];
+    if (isNode(map)) node[key] = Object.fromEntries(Object.entries(map).map(([name, sub]) => [name, withoutNul(sub)]));
+  }
+  if (node.type === 'string') {
+    if (node.pattern === undefined) node.pattern = NO_NUL;
+    else node.allOf = [...((node.allOf as unknown[] | undefined) ?? []), { type: 'string', pattern: NO_NUL }];
+  }
+  return node;
+}
+
+const fromPool = AjvCompiler();
+const typedBodies = fromPool({}, { customOptions: { coerceTypes: false } });
+const textParts = fromPool({}, { customOptions: {} });
+
+export const requestValidator: FastifySchemaCompiler<unknown> = (route) => {
+  const compile = route.httpPart === 'body' ? typedBodies : textParts;
+  return compile({ ...route, schema: withoutNul(route.schema) as object }) as ReturnType<FastifySchemaCompiler<unknown>>;
+};
