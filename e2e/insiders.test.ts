@@ -48,9 +48,11 @@ const pull = (page: Page) =>
     .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
 
 /** An administrator of the store gives the visitor one stamp through the service's admin route. */
-async function giveStamp(server: AppServer, storeId: number, visitorId: number): Promise<void> {
+/** As the store's scanner does it: the visitor looked up by the code in their QR, then stamped. */
+async function giveStamp(server: AppServer, storeId: number, visitorCode: string): Promise<void> {
   const admin = await accessToken(server, await createAdmin(server, storeId));
-  await servicePost(server, `/admin/stamps/${visitorId}`, { user_id: visitorId }, admin);
+  const { user_id } = await serviceGet<{ user_id: number }>(server, admin, `/admin/users/${visitorCode}/company/stamps`);
+  await servicePost(server, `/admin/stamps/${user_id}`, { user_id }, admin);
 }
 
 describe('the insider area', () => {
@@ -85,7 +87,12 @@ describe('the insider area', () => {
     await expect.poll(() => loyaltyCard(page).innerText(), { timeout: 10_000 }).toMatch(/^Έχεις συλλέξει\s+0\s+Σφραγίδες$/);
     const qr = shownPage(page).getByAltText('Ο προσωπικός σου κωδικός QR');
     await expect.poll(() => qr.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
-    expect(JSON.parse(qrText((await qr.getAttribute('src'))!)!)).toEqual({ mode: 'user', userData: { id: user.id } });
+    // The code names the visitor by an unguessable code of theirs, never by the row id.
+    const payload = JSON.parse(qrText((await qr.getAttribute('src'))!)!) as { mode: string; userData: { id: unknown } };
+    expect(payload.mode).toBe('user');
+    expect(payload.userData.id).toMatch(/^[\w-]{22,}$/);
+    expect(payload.userData.id).not.toBe(String(user.id));
+    const visitorCode = payload.userData.id as string;
     await keepScreenshot(page, 'insiders-card');
 
     await chooseSegment(page, 'Αποκλειστικές Προσφορές');
@@ -99,13 +106,13 @@ describe('the insider area', () => {
     await keepScreenshot(page, 'insiders-store-points');
 
     // A stamp given at the counter shows after a pull...
-    await giveStamp(server, firstStore, user.id);
+    await giveStamp(server, firstStore, visitorCode);
     await pull(page);
     const withFirst = active.map((offer) => (offer.company_id === firstStore ? `${titleOf(firstStore)}: 1` : titleOf(offer.company_id)));
     await expect.poll(() => storePoints(page)).toEqual(withFirst);
 
     // ...and after a return by the tab, which keeps the page and its segment.
-    await giveStamp(server, secondStore, user.id);
+    await giveStamp(server, secondStore, visitorCode);
     await page.locator('ion-tab-button', { hasText: 'Εκδηλώσεις' }).click();
     await shownPage(page).getByText('Δείτε όλες τις διαθέσιμες εκδηλώσεις').waitFor();
     await page.locator('ion-tab-button', { hasText: 'Προβολή QR' }).click();

@@ -191,8 +191,12 @@ describe('a private offer', () => {
     const visitor = await newVisitor(server);
     const offer = await demoOffer(server, visitor.token, 'Πρωινό για δύο');
     expect(offer).toMatchObject({ is_private: true, stamps: 5 });
-    const admin = await createAdmin(server, offer.company_id);
-    await servicePost(server, `/admin/stamps/${visitor.id}`, { user_id: visitor.id }, await accessToken(server, admin));
+    // As the counter does it: the administrator looks the visitor up by the code in their QR, then stamps.
+    const { qr } = await serviceGet<{ qr: string }>(server, visitor.token, '/users/profile/');
+    const { userData } = JSON.parse(decodeQr(await pngPixels(page, qr)) ?? 'null') as { userData: { id: string } };
+    const adminToken = await accessToken(server, await createAdmin(server, offer.company_id));
+    await serviceGet(server, adminToken, `/admin/users/${userData.id}/company/stamps`);
+    await servicePost(server, `/admin/stamps/${visitor.id}`, { user_id: visitor.id }, adminToken);
     expect((await demoOffer(server, visitor.token, 'Πρωινό για δύο')).userStamps).toBe(1);
 
     await signInAfterOnboarding(page, journey.url('/'), visitor.account, `/offer/${offer.id}`);
@@ -245,7 +249,8 @@ describe('a claimed offer', () => {
     expect([picture.width, picture.height]).toEqual([800, 1100]);
 
     const payload = decodeQr(await pngPixels(page, claim.qr_code));
-    expect(JSON.parse(payload ?? 'null')).toEqual({ mode: 'offer', offerData: { offer_id: offer.id, user_id: visitor.id } });
+    // The visitor is named by an unguessable code of theirs, never by the row id.
+    expect(JSON.parse(payload ?? 'null')).toEqual({ mode: 'offer', offerData: { offer_id: offer.id, user_id: expect.stringMatching(/^[\w-]{22,}$/) } });
     // Below the picture band, so that only the claim's code is in view of the decoder.
     expect(decodeQr(picture, 480)).toBe(payload);
     expect(inkShare(picture, { x: 200, y: 40, w: 400, h: 200 })).toBeGreaterThan(0.5);
