@@ -12,7 +12,8 @@ const routes = {
   '/login': ['src/shell/SignInRoot.tsx', 'src/account/LoginScreen.tsx'],
   '/home': ['src/shell/MainRoot.tsx', 'src/offers/HomeScreen.tsx'],
 };
-const budgetsKb = { '/login': 300 };
+/** What a phone downloads before the screen shows, in KB of gzip; `npm test` fails above them. */
+const budgetsKb = { '/login': 200, '/home': 300 };
 
 const gzipKb = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024;
 

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonModal } from '../shell/toolkit/modal';
 import styles from './DeleteAccountDialog.module.css';
 
 interface DeleteAccountDialogProps {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
+import { IonAlert } from '../shell/toolkit/alert';
 import splashDark from '../assets/splash-dark.svg';
 import { OnboardingButton } from './OnboardingButton';
 import { locationIcon } from '../shell/tabIcons';

@@ -3,7 +3,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
-import { ToastView } from '../shell/toast';
+import { ToastView } from '../shell/ToastView';
 import { readFormFields } from './formFields';
 import { refusalText } from './refusalText';
 import { SignInLayout } from './SignInLayout';

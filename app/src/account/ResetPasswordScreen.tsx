@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { IonButton, IonInput, useIonRouter } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { useSessionStore } from '../service/session';
-import { ToastView } from '../shell/toast';
+import { ToastView } from '../shell/ToastView';
 import { readFormFields } from './formFields';
 import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';

@@ -1,6 +1,7 @@
-import { IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { IonLabel } from '../shell/toolkit/label';
+import { IonList, IonListHeader } from '../shell/toolkit/list';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import type { Offer, OffersAnswer } from '../service/records';

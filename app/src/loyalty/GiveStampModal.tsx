@@ -1,5 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonModal } from '../shell/toolkit/modal';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../shell/toolkit/toolbar';
 import { offersIcon } from '../shell/tabIcons';
 import type { ScannedUser } from './scannedRecords';
 import { UserDetailsBlock } from './UserDetailsBlock';

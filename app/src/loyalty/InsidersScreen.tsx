@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
-import { IonBackButton, IonContent, IonIcon, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { IonSegment, IonSegmentButton } from '../shell/toolkit/segment';
 import { queryKeys } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { PageHeader } from '../shell/PageHeader';

@@ -1,6 +1,6 @@
-import { IonCard, IonCardContent } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { IonCard, IonCardContent } from '../shell/toolkit/card';
 import { loyaltyQueries } from '../service/loyaltyQueries';
 import styles from './LoyaltyCard.module.css';
 

@@ -1,5 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonModal } from '../shell/toolkit/modal';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../shell/toolkit/toolbar';
 import { OfferDetail } from '../offers/OfferDetail';
 import type { AdminOfferClaim } from '../service/records';
 import { redemptionCounts } from './scannedRecords';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { ToastView, type ToastState } from '../shell/toast';
+import type { ToastState } from '../shell/toast';
+import { ToastView } from '../shell/ToastView';
 import { switchTorch } from './scanCode';
 import { closeScannerIcon, torchIcon } from './scannerIcons';
 import styles from './ScanningLayout.module.css';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonContent, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonLabel } from '../shell/toolkit/label';
+import { IonList, IonListHeader } from '../shell/toolkit/list';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { PullToRefresh } from '../shell/pullToRefresh';

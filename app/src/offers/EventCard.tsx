@@ -1,5 +1,5 @@
-import { IonCard } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonCard } from '../shell/toolkit/card';
 import type { EventImage } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { IonItem } from '../shell/toolkit/item';
+import { IonLabel } from '../shell/toolkit/label';
 import { logFailure } from '../platform/log';
 import { queryKeys } from '../service/queryKeys';
 import { readUserCookie } from '../service/sessionCookies';

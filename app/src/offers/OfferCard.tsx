@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonCard } from '../shell/toolkit/card';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import { useRouterLinkClick } from '../shell/routerLink';

@@ -1,5 +1,6 @@
-import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonCard, IonCardContent } from '../shell/toolkit/card';
 import type { Offer } from '../service/records';
 import { AvailabilityBanner } from './AvailabilityBanner';
 import { ClaimButton } from './ClaimButton';

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../shell/toolkit/select';
 import type { FieldOption } from '../service/records';
 import { Checkbox, Radio, RadioGroup } from './choiceControls';
 import { indexOfOption, optionsOf, type FieldAnswer } from './fieldAnswers';

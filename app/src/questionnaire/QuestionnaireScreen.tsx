@@ -5,7 +5,8 @@ import { fetchLatestQuestionnaire, submitQuestionnaireAnswer } from '../service/
 import type { QuestionnaireField } from '../service/records';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
-import { ToastView, useToastState } from '../shell/toast';
+import { useToastState } from '../shell/toast';
+import { ToastView } from '../shell/ToastView';
 import { useOnViewReturn } from '../shell/viewReturn';
 import { formOf, lacksRequiredAnswer, type LoadedForm } from './fieldAnswers';
 import { QuestionnaireFieldList } from './QuestionnaireFieldList';

@@ -1,6 +1,9 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, useIonRouter } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { checkmarkOutline, createOutline, logOutOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonItem } from './toolkit/item';
+import { IonLabel } from './toolkit/label';
+import { IonList, IonListHeader } from './toolkit/list';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
 import { chooseLanguage, currentLanguage, languageNames, languages, type Language } from './i18n';

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonSpinner } from './toolkit/spinner';
 
 /** Takes the place of content that has no data yet. */
 export function LoadingIndicator() {

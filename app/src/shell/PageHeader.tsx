@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonPopover } from './toolkit/popover';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './toolkit/toolbar';
 import { AccountMenu } from './AccountMenu';
 
 interface PageHeaderProps {

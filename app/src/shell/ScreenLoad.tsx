@@ -1,9 +1,10 @@
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { EmptyStateBox } from './EmptyStateBox';
+import { removeSplash } from './splash';
 
 // Shown in every root, also those without translations, so the texts are fixed.
 const failedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
@@ -51,11 +52,20 @@ class ScreenFailureBoundary extends Component<BoundaryProps, { failed: boolean }
   }
 }
 
+/** Mounts together with the screen it follows, once that screen's code is there. */
+function ScreenShown() {
+  useEffect(removeSplash, []);
+  return null;
+}
+
 /** A lazily loaded screen in a route: nothing while its code arrives, a page to retry when it cannot. */
 export function ScreenLoad({ inPage = false, children }: { inPage?: boolean; children: ReactNode }) {
   return (
     <ScreenFailureBoundary inPage={inPage}>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        {children}
+        <ScreenShown />
+      </Suspense>
     </ScreenFailureBoundary>
   );
 }

@@ -1,5 +1,6 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon, IonTabBar, IonTabButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonLabel } from './toolkit/label';
 import { eventsIcon, homeIcon, insidersIcon, scannerIcon, storesIcon } from './tabIcons';
 
 interface Tab {

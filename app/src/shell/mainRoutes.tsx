@@ -5,6 +5,7 @@ import { AuthGuard } from './AuthGuard';
 import { PageHeader } from './PageHeader';
 import { lazyScreen } from './lazyScreen';
 import { ScreenLoad } from './ScreenLoad';
+import { preloadToast } from './toast';
 
 const HomeScreen = lazyScreen(() => import('../offers/HomeScreen'), 'HomeScreen');
 const EditProfileScreen = lazyScreen(() => import('../account/EditProfileScreen'), 'EditProfileScreen');
@@ -47,10 +48,12 @@ const mainScreens = [
 /**
  * Fetches every signed-in screen's code once the first screen shows. A screen whose code is still on
  * its way when its page is opened registers its page late, and a tap on a tab meanwhile can leave that
- * late page lying over the tab's; with the code at hand, pages open at once.
+ * late page lying over the tab's; with the code at hand, pages open at once. The toasts' code comes
+ * along, so the first notice after an action shows without a download.
  */
 export function preloadMainScreens(): void {
   for (const screen of mainScreens) screen.preload();
+  preloadToast();
 }
 
 /** Hands the route's one-segment id to the screen as text. */

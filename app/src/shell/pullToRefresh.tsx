@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './toolkit/refresher';
 import { logFailure } from '../platform/log';
 
 /** What a pull starts: either done at once (its refetches run on), or a pending operation to wait for. */

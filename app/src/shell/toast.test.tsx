@@ -1,6 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { briefAtBottom, showToast, ToastView, toastDurationMs, useToastState, type ToastState } from './toast';
+import { briefAtBottom, showToast, toastDurationMs, useToastState, type ToastState } from './toast';
+import { ToastView } from './ToastView';
 
 describe('useToastState', () => {
   it('starts closed, empty and "success", and shows the last message and colour given', () => {

@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
-import { IonToast } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { logFailure } from '../platform/log';
+
+// A toast on request only ever follows something the visitor did, so its code comes after the screen.
+const loadToastElement = () => import('@ionic/core/components/ion-toast.js');
 
 export interface ToastState {
   isOpen: boolean;
@@ -25,22 +27,6 @@ export function useToastState(): ToastState {
 
 export const toastDurationMs = 5000;
 
-type ToastViewProps = Pick<ToastState, 'isOpen' | 'setIsOpen' | 'message' | 'color'>;
-
-/** Shows `message` untranslated for five seconds; closing, by time or by the user, reports back. */
-export function ToastView({ isOpen, setIsOpen, message, color }: ToastViewProps) {
-  return (
-    <IonToast
-      isOpen={isOpen}
-      message={message}
-      color={color}
-      duration={toastDurationMs}
-      position="top"
-      onDidDismiss={() => setIsOpen(false)}
-    />
-  );
-}
-
 export interface ToastLook {
   color: 'success' | 'danger' | 'dark';
   durationMs: number;
@@ -59,7 +45,12 @@ let shown: HTMLIonToastElement | undefined;
  * of each other; it outlives the screen that asked for it, so a notice survives the move to another page.
  */
 export async function showToast(text: string, look: ToastLook): Promise<void> {
-  defineToast();
+  try {
+    (await loadToastElement()).defineCustomElement();
+  } catch (error) {
+    logFailure('showing a notice', error);
+    return;
+  }
   const previous = shown;
   const toast = await toastController.create({ message: text, color: look.color, duration: look.durationMs, position: look.position });
   shown = toast;
@@ -68,4 +59,9 @@ export async function showToast(text: string, look: ToastLook): Promise<void> {
   });
   void previous?.dismiss();
   await toast.present();
+}
+
+/** Fetches the code of toasts on request ahead of the first one; a failed download is tried again then. */
+export function preloadToast(): void {
+  loadToastElement().catch(() => undefined);
 }

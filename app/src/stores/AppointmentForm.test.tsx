@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
 import { appI18n } from '../shell/i18n';
 import { AppointmentForm } from './AppointmentForm';
 import type { AppointmentValues } from './submitAppointment';
@@ -49,15 +50,15 @@ describe('AppointmentForm', () => {
   it('shows its title and sends the four fields, the phone cut at 10 characters', async () => {
     const submit = await showForm();
     expect(await screen.findByText('Κλείσε Ραντεβού')).toBeTruthy();
-    await fill({ subject: 'Πρόβα', message: 'Νυφικό', phone: '69000000001234', time: '2025-03-07T14:30' });
+    await fill({ subject: 'Πρόβα', message: 'Νυφικό', phone: '69000000001234', time: '2030-03-07T14:30' });
     await userEvent.click(submitButton());
     await waitFor(() =>
-      expect(submit).toHaveBeenCalledWith({ subject: 'Πρόβα', message: 'Νυφικό', phone: '6900000000', time: '2025-03-07T14:30' }),
+      expect(submit).toHaveBeenCalledWith({ subject: 'Πρόβα', message: 'Νυφικό', phone: '6900000000', time: '2030-03-07T14:30' }),
     );
   });
 
   it.each([
-    ['subject', { time: '2025-03-07T14:30' }],
+    ['subject', { time: '2030-03-07T14:30' }],
     ['date', { subject: 'Πρόβα' }],
   ])('does not submit while the %s is empty', async (_field, values) => {
     const submit = await showForm();
@@ -67,10 +68,23 @@ describe('AppointmentForm', () => {
     expect(submit).not.toHaveBeenCalled();
   });
 
+  it('offers dates from the present minute on, and does not submit one already past', async () => {
+    const minute = (date: Date) => format(date, "yyyy-MM-dd'T'HH:mm");
+    const before = minute(new Date());
+    const submit = await showForm();
+    const min = (await field('Ημερομηνία')).min;
+    expect([before, minute(new Date())]).toContain(min);
+
+    await fill({ subject: 'Πρόβα', time: '2020-03-07T14:30' });
+    await userEvent.click(submitButton());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(submit).not.toHaveBeenCalled();
+  });
+
   it('does not send again while a request is on its way', async () => {
     let finish: () => void = () => undefined;
     const submit = await showForm(vi.fn(() => new Promise<void>((resolve) => (finish = resolve))));
-    await fill({ subject: 'Πρόβα', time: '2025-03-07T14:30' });
+    await fill({ subject: 'Πρόβα', time: '2030-03-07T14:30' });
     await userEvent.click(submitButton());
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     await userEvent.click(submitButton());

@@ -1,18 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { format } from 'date-fns';
 import { useTranslation } from 'react-i18next';
+import { IonModal } from '../shell/toolkit/modal';
+import { IonTextarea } from '../shell/toolkit/textarea';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../shell/toolkit/toolbar';
 import type { AppointmentValues } from './submitAppointment';
 import styles from './AppointmentForm.module.css';
 
@@ -30,10 +23,15 @@ function fieldText(form: FormData, name: keyof AppointmentValues): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The present minute as a local date-and-time field writes it. */
+const presentMinute = () => format(new Date(), "yyyy-MM-dd'T'HH:mm");
+
 /** The modal mounts its contents only while it shows, so a closed form keeps no values. */
 function AppointmentFields({ submitAppointment }: Pick<AppointmentFormProps, 'submitAppointment'>) {
   const { t } = useTranslation();
   const [sending, setSending] = useState(false);
+  // The service refuses a time already past; the picker starts at the minute the form was opened.
+  const [earliest] = useState(presentMinute);
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -57,7 +55,7 @@ function AppointmentFields({ submitAppointment }: Pick<AppointmentFormProps, 'su
       <IonInput {...fieldLook} name="subject" label={t('Θέμα')} required />
       <IonTextarea {...fieldLook} name="message" label={t('Μήνυμα')} rows={5} />
       <IonInput {...fieldLook} name="phone" type="tel" label={t('Τηλέφωνο')} maxlength={10} />
-      <IonInput {...fieldLook} name="time" type="datetime-local" label={t('Ημερομηνία')} required />
+      <IonInput {...fieldLook} name="time" type="datetime-local" label={t('Ημερομηνία')} min={earliest} required />
       <div className={styles.submitRow}>
         <IonButton type="submit" shape="round" color="dark" disabled={sending} className={styles.submit}>
           {t('ΥΠΟΒΟΛΗ')}

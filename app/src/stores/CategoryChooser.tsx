@@ -1,4 +1,5 @@
-import { IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem } from '../shell/toolkit/item';
+import { IonSelect, IonSelectOption } from '../shell/toolkit/select';
 import type { Category } from '../service/records';
 
 interface CategoryChooserProps {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { useTranslation } from 'react-i18next';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shell/toolkit/card';
 import styles from './StoreDetailBlocks.module.css';
 
 /**

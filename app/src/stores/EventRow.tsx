@@ -1,4 +1,6 @@
-import { IonItem, IonLabel, IonThumbnail } from '@ionic/react';
+import { IonItem } from '../shell/toolkit/item';
+import { IonLabel } from '../shell/toolkit/label';
+import { IonThumbnail } from '../shell/toolkit/thumbnail';
 import type { EventImage } from '../service/records';
 import { FavoriteButton, FavoriteMark } from '../shell/FavoriteButton';
 import styles from './listRow.module.css';

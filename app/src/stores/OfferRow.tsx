@@ -1,6 +1,10 @@
-import { IonBadge, IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonBadge } from '../shell/toolkit/badge';
+import { IonItem } from '../shell/toolkit/item';
+import { IonLabel } from '../shell/toolkit/label';
+import { IonThumbnail } from '../shell/toolkit/thumbnail';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import rowStyles from './listRow.module.css';

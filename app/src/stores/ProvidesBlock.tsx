@@ -1,5 +1,7 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonChip, IonLabel } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shell/toolkit/card';
+import { IonChip } from '../shell/toolkit/chip';
+import { IonLabel } from '../shell/toolkit/label';
 import type { ProvideEntry } from '../service/records';
 import styles from './StoreDetailBlocks.module.css';
 

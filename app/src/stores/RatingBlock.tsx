@@ -1,6 +1,7 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shell/toolkit/card';
 import styles from './StoreDetailBlocks.module.css';
 
 export type StarKind = 'full' | 'half' | 'empty';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonSearchbar } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { IonSearchbar } from '../shell/toolkit/searchbar';
 
 /** What `handleSearch` receives: a change whose target's value is the new text. */
 export interface SearchChangeEvent {

@@ -1,6 +1,8 @@
-import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonCard } from '../shell/toolkit/card';
+import { IonSpinner } from '../shell/toolkit/spinner';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import { useRouterLinkClick } from '../shell/routerLink';

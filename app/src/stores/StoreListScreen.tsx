@@ -1,17 +1,11 @@
 import { useState } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBackButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonAccordion, IonAccordionGroup } from '../shell/toolkit/accordion';
+import { IonItem } from '../shell/toolkit/item';
+import { IonLabel } from '../shell/toolkit/label';
+import { IonSegment, IonSegmentButton } from '../shell/toolkit/segment';
 import type { Category, Company } from '../service/records';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { LoadingIndicator } from '../shell/LoadingIndicator';

@@ -1,7 +1,8 @@
 import type { MouseEvent } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonModal } from '../shell/toolkit/modal';
 import type { Company } from '../service/records';
 import { openDirections } from './openDirections';
 import { isExtraLocation, type MapPoint, type MarkedExtraLocation } from './storeMapPoints';

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const splashShown = () => document.getElementById('splash') !== null;
+
+async function freshRemoveSplash() {
+  vi.resetModules();
+  return (await import('./splash')).removeSplash;
+}
+
+describe('removeSplash', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="splash" aria-hidden="true"><svg></svg></div><div id="root"></div>';
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('takes the splash away at once when no page is still fading in', async () => {
+    const removeSplash = await freshRemoveSplash();
+    removeSplash();
+    expect(splashShown()).toBe(false);
+  });
+
+  it('keeps the splash while the first page is still invisible, and takes it away once the page shows', async () => {
+    const page = document.createElement('div');
+    page.className = 'ion-page ion-page-invisible';
+    document.getElementById('root')!.append(page);
+    const removeSplash = await freshRemoveSplash();
+    removeSplash();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(splashShown()).toBe(true);
+    page.classList.remove('ion-page-invisible');
+    await vi.waitFor(() => expect(splashShown()).toBe(false));
+  });
+
+  it('takes the splash away after about two seconds even if a page never shows', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      const page = document.createElement('div');
+      page.className = 'ion-page ion-page-invisible';
+      document.getElementById('root')!.append(page);
+      const removeSplash = await freshRemoveSplash();
+      removeSplash();
+      vi.advanceTimersByTime(1000);
+      expect(splashShown()).toBe(true);
+      vi.advanceTimersByTime(1500);
+      expect(splashShown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
