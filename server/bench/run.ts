@@ -1,129 +1,269 @@
 /*
- * Throughput of the store list and of claiming, each beside a bare Fastify route that runs the same
- * query without our token check, schemas and error handling, in the same run on the same database.
- * The ratio (ours / bare) is what to watch; absolute figures depend on the machine.
+ * Throughput of the service beside an independent baseline (bench/baseline.mjs: plain Fastify and
+ * prepared statements answering the same routes), each server in its own process on the same
+ * database, the load from a third process (bench/load.mjs). Each route runs BENCH_RUNS times (3); the
+ * figures are min / median / max over the runs, and the ratio is ours / baseline within each run.
+ *
+ *   npm run bench                      SQLite, and PostgreSQL too when DATABASE_URL is set
+ *   npm run bench -w server -- --scale claims on one offer through 1, 2 and 4 instances (DATABASE_URL)
+ *
+ * DATABASE_URL must name a database the bench may fill: it is migrated and seeded, and every run adds
+ * its own visitors and offers. The service runs as `npm start` runs it: built to JavaScript, on node.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { buildApp } from '../src/app';
+import { fileURLToPath } from 'node:url';
+import { hashPassword } from '../src/auth/passwords';
 import { Tokens } from '../src/auth/tokens';
-import { connect } from '../src/db/connection';
+import { connect, type Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrations';
-import { claimOffer } from '../src/domain/claims';
-import { listCompanies } from '../src/domain/catalog/stores';
 import { outboxMailer } from '../src/mail/mailer';
 import { seedIfEmpty } from '../src/seed/seed';
 import { loadSettings } from '../src/settings';
-import { createOffer, createUser } from '../src/test/fixtures';
-import type { AppContext } from '../src/context';
 
 const CONNECTIONS = 50;
-const LIST_SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CLAIMS = Number(process.env.BENCH_CLAIMS || 6000);
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const tokenSecret = 'b'.repeat(48);
 
 interface Figures {
-  requestsPerSecond: number;
+  requests: number;
+  perSecond: number;
   p99: number;
   non2xx: number;
+  errors: number;
 }
 
-async function load(options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, ...options });
-  // Total over elapsed time: the per-second average is too coarse for the short, amount-bounded runs.
-  return { requestsPerSecond: result.requests.total / result.duration, p99: result.latency.p99, non2xx: result.non2xx };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const spread = (values: number[], digits = 0) =>
+  `${Math.min(...values).toFixed(digits)} / ${median(values).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
+
+function load(job: Record<string, unknown>): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(serverDir, 'bench/load.mjs'), JSON.stringify({ connections: CONNECTIONS, ...job })], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += String(chunk)));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Figures) : reject(new Error(`load exited ${code}`))));
+  });
 }
 
-function row(name: string, ours: Figures, bare: Figures): string {
-  const ratio = (ours.requestsPerSecond / bare.requestsPerSecond).toFixed(2);
-  const cell = (f: Figures) => `${f.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms`;
-  return `${name.padEnd(12)} ours ${cell(ours)} | bare ${cell(bare)} | ratio ${ratio}`;
+const freePort = (() => {
+  let port = 19400 + Math.floor(Math.random() * 400);
+  return () => port++;
+})();
+
+interface Started {
+  url: string;
+  process: ChildProcess;
+  idleRssMb(): number;
+  stop(): Promise<void>;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'centre-bench-'));
-const tokenSecret = 'b'.repeat(48);
-const settings = { ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret, STAMP_COOLDOWN_S: '0' }, dataDir), appDist: undefined };
-const database = process.env.DATABASE_URL
-  ? connect({ databaseUrl: process.env.DATABASE_URL })
-  : connect({ sqliteFile: join(dataDir, 'bench.sqlite') });
-await migrate(database.db, database.engine);
-const ctx: AppContext = {
-  db: database.db,
-  engine: database.engine,
-  settings,
-  tokens: new Tokens(tokenSecret),
-  mailer: outboxMailer(database.db, () => new Date()),
-  now: () => new Date(),
-};
-await seedIfEmpty(ctx);
+const { DATABASE_URL: _databaseUrl, ...inherited } = process.env;
 
-const ours = await buildApp(ctx);
-const oursUrl = await ours.listen({ port: 0, host: '127.0.0.1' });
-
-let bareUrl = '';
-const bare = Fastify();
-bare.get('/companies', async () => ({
-  companies: await listCompanies(ctx.db, { order: 'asc', title: '' }, bareUrl),
-}));
-bare.post<{ Params: { id: string } }>('/claim/:id', async (request) => ({
-  outcome: await claimOffer(ctx, Number(request.params.id), Number(request.headers['x-user'])),
-}));
-bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-
-const visitor = await createUser(ctx);
-const listPath = '/api/companies/?publish=publish&order=asc&title=';
-
-console.log(`engine ${ctx.engine}, ${CONNECTIONS} connections, loopback`);
-// Warm both up so neither pays for JIT and caches in its measured run.
-await load({ url: `${oursUrl}${listPath}`, headers: { authorization: `Bearer ${visitor.token}` }, duration: 1 });
-await load({ url: `${bareUrl}/companies`, duration: 1 });
-const listOurs = await load({
-  url: `${oursUrl}${listPath}`,
-  headers: { authorization: `Bearer ${visitor.token}` },
-  duration: LIST_SECONDS,
-});
-const listBare = await load({ url: `${bareUrl}/companies`, duration: LIST_SECONDS });
-console.log(row('store list', listOurs, listBare));
-
-// Claims: every request is a different visitor claiming an unlimited offer, so each one writes.
-const company = await ctx.db.selectFrom('companies').select('id').where('published', '=', 1).executeTakeFirstOrThrow();
-const offerOurs = await createOffer(ctx, { companyId: company.id });
-const offerBare = await createOffer(ctx, { companyId: company.id });
-const claimants: { id: number; token: string }[] = [];
-for (let i = 0; i < CLAIMS; i++) claimants.push(await createUser(ctx));
-let nextOurs = 0;
-let nextBare = 0;
-const claimOurs = await load({
-  url: oursUrl,
-  amount: CLAIMS,
-  requests: [
-    {
-      method: 'POST',
-      path: `/api/offers/${offerOurs}/claim`,
-      setupRequest: (req) => ({
-        ...req,
-        headers: { ...req.headers, authorization: `Bearer ${claimants[nextOurs++ % CLAIMS]!.token}` },
+async function start(kind: 'ours' | 'baseline', env: Record<string, string>): Promise<Started> {
+  const port = freePort();
+  const script = kind === 'ours' ? join(serverDir, 'dist/main.js') : join(serverDir, 'bench/baseline.mjs');
+  const child = spawn(process.execPath, [script], {
+    // The bench's own DATABASE_URL is not inherited: a server on SQLite must not find it.
+    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', TOKEN_SECRET: tokenSecret, LOG_LEVEL: 'info' },
+    // The service logs each request as in production; the lines go nowhere.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`${kind} exited with ${child.exitCode}`);
+    try {
+      await fetch(`${url}/api/companies/`);
+      break;
+    } catch {
+      if (i > 200) throw new Error(`${kind} did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    url,
+    process: child,
+    idleRssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
       }),
-    },
-  ],
-});
-const claimBare = await load({
-  url: bareUrl,
-  amount: CLAIMS,
-  requests: [
-    {
-      method: 'POST',
-      path: `/claim/${offerBare}`,
-      setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'x-user': String(claimants[nextBare++ % CLAIMS]!.id) } }),
-    },
-  ],
-});
-console.log(row('claims', claimOurs, claimBare));
-if (claimOurs.non2xx > 0) console.log(`(${claimOurs.non2xx} claims were refused: look before trusting the figure)`);
+  };
+}
 
-await ours.close();
-await bare.close();
-await database.close();
-rmSync(dataDir, { recursive: true, force: true });
+async function prepare(db: Db, dataDir: string) {
+  await migrate(db.db, db.engine);
+  const settings = { ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir), appDist: undefined };
+  await seedIfEmpty({ db: db.db, engine: db.engine, settings, tokens: new Tokens(tokenSecret), mailer: outboxMailer(db.db, () => new Date()), now: () => new Date() });
+}
+
+const tokens = new Tokens(tokenSecret);
+let passwordHash: string | undefined;
+
+/** Visitors in bulk, each with a token: a claim is a different visitor's each time. */
+async function visitors(db: Db, count: number): Promise<string[]> {
+  passwordHash ??= await hashPassword('bench-password');
+  const stamp = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const made: string[] = [];
+  for (let from = 0; from < count; from += 500) {
+    const rows = await db.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: Math.min(500, count - from) }, (_, i) => ({
+          email: `bench-${stamp}-${from + i}@bench.example`,
+          first_name: 'Bench',
+          last_name: 'Visitor',
+          postcode: '',
+          password_hash: passwordHash!,
+          created_at: new Date().toISOString(),
+        })),
+      )
+      .returning(['id', 'token_version'])
+      .execute();
+    for (const row of rows) made.push(await tokens.issue({ userId: row.id, version: row.token_version }));
+  }
+  return made;
+}
+
+async function newOffer(db: Db, maxTotalClaims: number | null): Promise<number> {
+  const company = await db.db.selectFrom('companies').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  const row = await db.db
+    .insertInto('offers')
+    .values({ company_id: company.id, is_private: 0, stamps: 0, max_total_claims: maxTotalClaims, max_num_claims: 1, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.db.insertInto('offer_texts').values({ offer_id: row.id, language: 'el', title: 'Bench', description: 'Bench' }).execute();
+  return row.id;
+}
+
+async function compareEngine(label: string, db: Db, env: Record<string, string>, dataDir: string) {
+  await prepare(db, dataDir);
+  const reader = (await visitors(db, 1))[0]!;
+  const store = await db.db.selectFrom('companies').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  const ours = await start('ours', env);
+  const baseline = await start('baseline', env);
+  await new Promise((r) => setTimeout(r, 2000));
+  console.log(`\n${label}: idle memory ours ${ours.idleRssMb().toFixed(0)} MB, baseline ${baseline.idleRssMb().toFixed(0)} MB`);
+
+  const reads = [
+    ['store list', '/api/companies/?publish=publish&order=asc&title='],
+    ['store detail', `/api/companies/?id=${store.id}`],
+    ['events list', '/api/events?language=en'],
+    ['offers list', '/api/offers?language=en'],
+  ] as const;
+  // The same answer from both, or the comparison means nothing.
+  for (const [name, path] of reads) {
+    const [a, b] = await Promise.all(
+      [ours, baseline].map(async (s) => {
+        const res = await fetch(`${s.url}${path}`, { headers: { authorization: `Bearer ${reader}` } });
+        return `${res.status} ${await res.text()}`;
+      }),
+    );
+    if (a !== b) console.log(`  (${name}: the two answers differ; look before trusting the figure)\n    ours ${a?.slice(0, 160)}\n    base ${b?.slice(0, 160)}`);
+  }
+  const results = new Map<string, { ours: Figures[]; baseline: Figures[] }>();
+  const record = (name: string, o: Figures, b: Figures) => {
+    const entry = results.get(name) ?? { ours: [], baseline: [] };
+    entry.ours.push(o);
+    entry.baseline.push(b);
+    results.set(name, entry);
+  };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, path] of reads) {
+      const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader] });
+      // Warm both so neither pays for JIT and caches in its measured run.
+      await job(ours, 1);
+      await job(baseline, 1);
+      record(name, await job(ours, SECONDS), await job(baseline, SECONDS));
+    }
+    for (const [name, limit] of [
+      ['claims, unlimited', null],
+      ['claims, limited', CLAIMS],
+    ] as const) {
+      const claim = async (s: Started) => {
+        const offerId = await newOffer(db, limit);
+        const tokensFile = join(dataDir, `tokens-${offerId}.json`);
+        writeFileSync(tokensFile, JSON.stringify(await visitors(db, CLAIMS)));
+        return load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile });
+      };
+      record(name, await claim(ours), await claim(baseline));
+    }
+  }
+  for (const [name, { ours: o, baseline: b }] of results) {
+    const ratios = o.map((f, i) => f.perSecond / b[i]!.perSecond);
+    const refused = o.reduce((n, f) => n + f.non2xx + f.errors, 0) + b.reduce((n, f) => n + f.non2xx + f.errors, 0);
+    console.log(
+      `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms)` +
+        ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms)` +
+        ` | ratio ${spread(ratios, 2)}${refused ? `  (${refused} answers not 2xx or failed)` : ''}`,
+    );
+  }
+  await ours.stop();
+  await baseline.stop();
+}
+
+async function scaleOut(databaseUrl: string, dataDir: string) {
+  const db = connect({ databaseUrl });
+  await prepare(db, dataDir);
+  console.log(`\nscale-out on PostgreSQL: claims on one unlimited offer, ${CONNECTIONS} connections per instance, ${CLAIMS} claims per instance`);
+  const perCount = new Map<number, number[]>();
+  for (let run = 0; run < RUNS; run++) {
+    for (const count of [1, 2, 4]) {
+      const instances = await Promise.all(Array.from({ length: count }, () => start('ours', { DATABASE_URL: databaseUrl, DATA_DIR: dataDir })));
+      const offerId = await newOffer(db, null);
+      const files: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const file = join(dataDir, `scale-${offerId}-${i}.json`);
+        writeFileSync(file, JSON.stringify(await visitors(db, CLAIMS)));
+        files.push(file);
+      }
+      const began = performance.now();
+      const figures = await Promise.all(
+        instances.map((s, i) => load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile: files[i] })),
+      );
+      const seconds = (performance.now() - began) / 1000;
+      const total = figures.reduce((n, f) => n + f.requests, 0);
+      const bad = figures.reduce((n, f) => n + f.non2xx + f.errors, 0);
+      perCount.set(count, [...(perCount.get(count) ?? []), total / seconds]);
+      console.log(
+        `  run ${run + 1}, ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad} not 2xx` : ''}`,
+      );
+      await Promise.all(instances.map((s) => s.stop()));
+    }
+  }
+  const one = perCount.get(1)!;
+  for (const [count, values] of perCount) {
+    console.log(`  ${count} instance(s): ${spread(values)} claims/s, against one instance ${spread(values.map((v, i) => v / one[i]!), 2)}`);
+  }
+  await db.close();
+}
+
+execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
+const dataDir = mkdtempSync(join(tmpdir(), 'centre-bench-'));
+try {
+  console.log(`${CONNECTIONS} connections, loopback, ${RUNS} runs; figures are min / median / max`);
+  if (process.argv.includes('--scale')) {
+    if (!process.env.DATABASE_URL) throw new Error('the scale-out mode needs DATABASE_URL');
+    await scaleOut(process.env.DATABASE_URL, dataDir);
+  } else {
+    const file = join(dataDir, 'centre.sqlite');
+    const sqlite = connect({ sqliteFile: file });
+    await compareEngine('SQLite', sqlite, { DATA_DIR: dataDir, SQLITE_FILE: file }, dataDir);
+    await sqlite.close();
+    if (process.env.DATABASE_URL) {
+      const pg = connect({ databaseUrl: process.env.DATABASE_URL });
+      await compareEngine('PostgreSQL', pg, { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL }, dataDir);
+      await pg.close();
+    }
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

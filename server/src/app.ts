@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +11,10 @@ import { isDatabaseUnavailable } from './db/unavailable';
 import { requestValidator } from './http/validation';
 import { trustProxyOption } from './http/trustProxy';
 import { loggedPath } from './http/logPath';
+import { mediaRoute } from './http/media';
+import { RequestLog } from './http/requestLog';
+import { appFileHeaders, cacheApiAnswers, compressAnswers } from './http/delivery';
+import { securityHeaders } from './http/securityHeaders';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './routes/auth';
 import { companiesRoutes } from './routes/companies';
@@ -53,6 +55,7 @@ export const requestLogSerializer = (req: { method: string; url: string; ip?: st
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(),
     trustProxy: trustProxyOption(ctx.settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
@@ -92,6 +95,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   });
 
   await limitLoad(app, ctx.settings);
+  await securityHeaders(app, ctx.settings);
+  await compressAnswers(app);
+  cacheApiAnswers(app);
 
   if (ctx.settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
@@ -108,21 +114,17 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     { prefix: '/api' },
   );
 
-  const mediaDir = join(ctx.settings.dataDir, 'media');
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      maxAge: '1d',
-      // Pictures are public; the app draws them onto a canvas for the share images, also from the phone's origin.
-      setHeaders: (reply) => void reply.header('access-control-allow-origin', '*'),
-    });
-  }
+  mediaRoute(app, ctx);
 
   const appDist = ctx.settings.appDist;
   if (appDist) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      setHeaders: appFileHeaders(appDist),
+    });
     // The app's own routes ("/home", "/stores/5") are answered with the app; it routes on the device.
     app.setNotFoundHandler((request, reply) => {
       if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/media/')) {

@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { loadSettings } from './settings';
+import { picturesInFolder, putPictures } from './domain/media';
 import { keptTokenSecret, prepareDataFolder } from './dataFolder';
 import { connect } from './db/connection';
 import { migrate } from './db/migrations';
@@ -23,6 +25,8 @@ const { db, engine, close } = connect({
   onConnectionError: (error) => connectionError(error),
 });
 await migrate(db, engine);
+// Pictures an earlier version kept on this instance's disk join the database, where every instance finds them.
+await putPictures(db, picturesInFolder(join(settings.dataDir, 'media')), new Date());
 
 const now = () => new Date();
 const ctx: AppContext = {

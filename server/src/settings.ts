@@ -53,6 +53,8 @@ export interface Settings {
   adminLookupsPerMinute: number;
   /** The centre's time zone: appointment times are its wall-clock times. */
   timeZone: string;
+  /** Where the key-less map's tiles come from, as a Content-Security-Policy source ("https://*.tiles.example"). */
+  mapTileOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +119,20 @@ function httpLimits(env: Env) {
 }
 
 /**
+ * MAP_TILE_ORIGIN: an origin, or the app's own tile address pattern (VITE_MAP_TILE_URL), of which only the
+ * origin counts; a "{s}" subdomain stands for any subdomain. The default is the app's default tile server.
+ */
+export function readMapTileOrigin(raw: string | undefined): string {
+  const given = raw?.trim() || 'https://tile.openstreetmap.org';
+  const match = /^(https?):\/\/([^/?#]+)(?:[/?#].*)?$/i.exec(given);
+  const host = match?.[2]?.replace(/^\{s\}\./, '*.');
+  if (!match || !host || !/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(host)) {
+    throw new Error(`MAP_TILE_ORIGIN must be an http or https origin or tile address, got "${given}"`);
+  }
+  return `${match[1]!.toLowerCase()}://${host.toLowerCase()}`;
+}
+
+/**
  * The settings from the environment. Reads only: the folders and files they name are made at start-up.
  * npm runs workspace scripts inside the workspace; relative paths are meant from where the user typed the command.
  */
@@ -148,5 +164,6 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     scanLookupSeconds: intSetting(env, 'SCAN_LOOKUP_S', 300),
     adminLookupsPerMinute: intSetting(env, 'ADMIN_LOOKUPS_PER_MINUTE', 30),
     timeZone: readTimeZone(env.TIME_ZONE, 'Europe/Athens'),
+    mapTileOrigin: readMapTileOrigin(env.MAP_TILE_ORIGIN),
   };
 }

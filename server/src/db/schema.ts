@@ -121,6 +121,8 @@ export interface OffersTable {
   stamps: number;
   /** Above 0: at most this many visitors may claim the offer. */
   max_total_claims: number | null;
+  /** Claims of a limited offer, raised in each claim's transaction; stays 0 on an unlimited offer. */
+  claims_count: Generated<number>;
   /** How many times one claim may be redeemed. */
   max_num_claims: number;
   expiration_date: Instant | null;
@@ -266,6 +268,17 @@ export interface Database {
   questionnaire_answers: QuestionnaireAnswersTable;
   rate_limits: RateLimitsTable;
   counter_lookups: CounterLookupsTable;
+  media: MediaTable;
+}
+
+/** A picture served at "/media/<path>". */
+export interface MediaTable {
+  path: string;
+  content_type: string;
+  body: Buffer;
+  /** Quoted, as the ETag header carries it. */
+  etag: string;
+  created_at: Instant;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import type { Engine } from '../db/connection';
 import type { Database, OfferRow } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { stampsAtStore } from './stamps';
@@ -33,15 +34,6 @@ export async function findClaim(db: Kysely<Database>, offerId: number, userId: n
     .executeTakeFirst();
 }
 
-async function countClaims(db: Kysely<Database>, offerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('offer_claims')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('offer_id', '=', offerId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
 export const OfferAvailability = Type.Object({
   currentClaims: Type.Integer(),
   availableSpots: Type.Integer(),
@@ -53,7 +45,8 @@ export async function offerAvailability(
   db: Kysely<Database>,
   offer: OfferRow & { max_total_claims: number },
 ): Promise<OfferAvailability> {
-  const currentClaims = await countClaims(db, offer.id);
+  const row = await db.selectFrom('offers').select('claims_count').where('id', '=', offer.id).executeTakeFirst();
+  const currentClaims = row?.claims_count ?? 0;
   const availableSpots = Math.max(0, offer.max_total_claims - currentClaims);
   return { currentClaims, availableSpots, isFull: availableSpots === 0 };
 }
@@ -61,18 +54,15 @@ export async function offerAvailability(
 export type ClaimOutcome = 'claimed' | 'not_found' | 'already_claimed' | 'expired' | 'not_enough_stamps' | 'full';
 
 /**
- * Claims an offer for a visitor. On PostgreSQL the offer row is locked first, so simultaneous claims
- * of one offer take turns and each counts the places after the previous one committed; SQLite runs
- * one transaction at a time on its single connection. The unique (offer, visitor) pair settles any
- * double claim that still slips through.
+ * Claims an offer for a visitor. A limited offer's places are taken by one conditional update of its
+ * stored count, so simultaneous claims of the last place cannot both get it: on PostgreSQL the second
+ * update waits for the first transaction and then finds the count at the limit. An unlimited offer's
+ * row is not written at all, so its claims never queue behind each other. The unique (offer, visitor)
+ * pair settles a double claim that slips past the look-up, and its failure rolls the place back.
  */
 export async function claimOffer(ctx: AppContext, offerId: number, userId: number): Promise<ClaimOutcome> {
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      if (ctx.engine === 'postgres') {
-        // NO KEY UPDATE queues the claimers without blocking inserts elsewhere that merely reference the offer.
-        await trx.selectFrom('offers').select('id').where('id', '=', offerId).forNoKeyUpdate().execute();
-      }
       const offer = await findPublishedOffer(trx, offerId);
       if (!offer) return 'not_found';
       if (await findClaim(trx, offerId, userId)) return 'already_claimed';
@@ -80,7 +70,7 @@ export async function claimOffer(ctx: AppContext, offerId: number, userId: numbe
       if (offer.is_private && (await stampsAtStore(trx, userId, offer.company_id)) < offer.stamps) {
         return 'not_enough_stamps';
       }
-      if (isLimited(offer) && (await countClaims(trx, offerId)) >= offer.max_total_claims) return 'full';
+      if (isLimited(offer) && !(await takePlace(trx, offerId))) return 'full';
       await trx
         .insertInto('offer_claims')
         .values({ offer_id: offerId, user_id: userId, created_at: ctx.now().toISOString() })
@@ -91,6 +81,31 @@ export async function claimOffer(ctx: AppContext, offerId: number, userId: numbe
     if (isUniqueViolation(error)) return 'already_claimed';
     throw error;
   }
+}
+
+async function takePlace(trx: Kysely<Database>, offerId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('offers')
+    .set((eb) => ({ claims_count: eb('claims_count', '+', 1) }))
+    .where('id', '=', offerId)
+    .where((eb) => eb('claims_count', '<', eb.ref('max_total_claims')))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** A leaving visitor's claims free their places, in the transaction that deletes the claims. */
+export async function releasePlacesOf(trx: Kysely<Database>, engine: Engine, userId: number): Promise<void> {
+  if (engine === 'postgres') {
+    // A claim of theirs still in flight holds a share lock on the visitor's row: waiting for it here
+    // means its claim is among those released, not deleted later by the cascade without its place.
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  }
+  await trx
+    .updateTable('offers')
+    .set((eb) => ({ claims_count: eb('claims_count', '-', 1) }))
+    .where('max_total_claims', '>', 0)
+    .where('id', 'in', (eb) => eb.selectFrom('offer_claims').select('offer_id').where('user_id', '=', userId))
+    .execute();
 }
 
 export type RedeemOutcome = { kind: 'redeemed'; numOfClaims: number } | { kind: 'used_up' };

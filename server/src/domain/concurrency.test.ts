@@ -37,6 +37,28 @@ describe.each(engines)('rules under simultaneous requests on %s', (engine) => {
     expect(await claimsOf(offerId)).toHaveLength(20);
   });
 
+  // Several instances share nothing but the database, so only the database can keep the count.
+  it.runIf(engine === 'postgres')('gives a limited offer exactly its places when 4 instances take 200 claims at once', async () => {
+    const instances = [server, ...(await Promise.all([1, 2, 3].map(() => server.sibling())))];
+    try {
+      const offerId = await createOffer(server.ctx, { companyId, maxTotalClaims: 25 });
+      const visitors = await Promise.all(Array.from({ length: 200 }, () => createUser(server.ctx)));
+
+      const responses = await Promise.all(
+        visitors.map((v, i) =>
+          instances[i % instances.length]!.inject({ method: 'POST', url: `/api/offers/${offerId}/claim`, token: v.token }),
+        ),
+      );
+
+      expect(statusCounts(responses)).toEqual({ 201: 25, 409: 175 });
+      expect(await claimsOf(offerId)).toHaveLength(25);
+      const stored = await server.ctx.db.selectFrom('offers').select('claims_count').where('id', '=', offerId).executeTakeFirstOrThrow();
+      expect(stored.claims_count).toBe(25);
+    } finally {
+      await Promise.all(instances.slice(1).map((i) => i.close()));
+    }
+  });
+
   it('gives one visitor one claim of an offer when they claim 20 times at once', async () => {
     const offerId = await createOffer(server.ctx, { companyId });
     const user = await createUser(server.ctx);

@@ -32,4 +32,14 @@ describe('the request log', () => {
     expect(log).not.toContain(code);
     expect(log).not.toContain('secret-search');
   });
+
+  it('writes one line per request, after the answer, with its status and time', async () => {
+    lines.length = 0;
+    await logged.inject({ url: '/api/companies/' });
+    const entries = lines.map((line) => JSON.parse(line));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ level: 30, method: 'GET', url: '/api/companies/', status: 401, msg: 'request' });
+    expect(typeof entries[0].ms).toBe('number');
+    expect(JSON.stringify(entries[0])).not.toContain('authorization');
+  });
 });

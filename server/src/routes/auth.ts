@@ -11,6 +11,7 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { HttpError, badRequest, conflict, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
 import { SessionUser, toSessionUser } from '../domain/users';
+import { releasePlacesOf } from '../domain/claims';
 import { MessageAnswer } from '../http/answers';
 import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces } from '../domain/rateLimit';
 import { endResetLinks, isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
@@ -141,7 +142,10 @@ export const authRoutes: RouteModule = async (api, ctx) => {
   api.delete('/users', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const me = currentUser(request);
     // Favourites, stamps, claims, appointments, answers and reset links go with the row.
-    await ctx.db.deleteFrom('users').where('id', '=', me.id).execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await releasePlacesOf(trx, ctx.engine, me.id);
+      await trx.deleteFrom('users').where('id', '=', me.id).execute();
+    });
     return { message: authMessages.accountDeleted };
   });
 

@@ -134,6 +134,16 @@ describe.each(engines)('offer claims on %s', (engine) => {
     expect((await spots(offerId, a.token)).json()).toEqual({ currentClaims: 2, availableSpots: 0, isFull: true });
   });
 
+  it('gives a place back when a visitor who holds it deletes their account', async () => {
+    const [leaving, next] = [await visitor(), await visitor()];
+    const offerId = await offer({ maxTotalClaims: 1 });
+    expect((await claim(offerId, leaving.token)).statusCode).toBe(201);
+    expect((await claim(offerId, next.token)).statusCode).toBe(409);
+    expect((await server.inject({ method: 'DELETE', url: '/api/users', token: leaving.token })).statusCode).toBe(200);
+    expect((await spots(offerId, next.token)).json()).toEqual({ currentClaims: 0, availableSpots: 1, isFull: false });
+    expect((await claim(offerId, next.token)).statusCode).toBe(201);
+  });
+
   it('answers 404 for the places of an offer without a limit or of an unknown offer', async () => {
     const user = await visitor();
     for (const offerId of [await offer({ maxTotalClaims: null }), await offer({ maxTotalClaims: 0 }), 999_999]) {

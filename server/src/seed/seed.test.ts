@@ -39,7 +39,7 @@ describe.each(engines)('demo centre on %s', (engine) => {
   afterAll(() => server.close());
 
   const db = () => server.ctx.db;
-  const mediaFile = (url: string) => join(server.ctx.settings.dataDir, url);
+  const served = async (url: string) => (await server.inject({ url })).body;
 
   it('creates about forty stores in eight categories, each category with published stores', async () => {
     const stores = await db().selectFrom('companies').selectAll().execute();
@@ -65,13 +65,13 @@ describe.each(engines)('demo centre on %s', (engine) => {
     expect(stores.find((s) => s.title === 'Λινό & Βαμβάκι')?.description).toMatch(/<strong>Λινό &amp; Βαμβάκι<\/strong>.*<ul><li>/);
   });
 
-  it('gives every store one to three drawn pictures that exist as SVG files', async () => {
+  it('gives every store one to three drawn pictures that are served as SVG', async () => {
     const images = await db().selectFrom('company_images').select(['company_id', 'url']).execute();
     const perStore = new Map<number, number>();
     for (const image of images) {
       perStore.set(image.company_id, (perStore.get(image.company_id) ?? 0) + 1);
       expect(image.url).toMatch(/^\/media\/stores\/[a-z0-9-]+\.svg$/);
-      expect(readFileSync(mediaFile(image.url), 'utf8')).toMatch(/^<svg [^>]*width="800" height="600"/);
+      expect(await served(image.url)).toMatch(/^<svg [^>]*width="800" height="600"/);
     }
     expect(perStore.size).toBe(40);
     expect([...perStore.values()].every((count) => count >= 1 && count <= 3)).toBe(true);
@@ -109,7 +109,7 @@ describe.each(engines)('demo centre on %s', (engine) => {
       expect(languages.filter((l) => l.language === 'en')).toHaveLength(rows.length);
     }
     const eventImages = await db().selectFrom('event_images').select('url').execute();
-    for (const image of eventImages) expect(readFileSync(mediaFile(image.url), 'utf8')).toMatch(/^<svg /);
+    for (const image of eventImages) expect(await served(image.url)).toMatch(/^<svg /);
 
     const offers = await db().selectFrom('offers').selectAll().execute();
     expect(offers.filter((o) => o.is_private).map((o) => o.stamps)).toEqual(expect.arrayContaining([3, 5]));
@@ -151,6 +151,26 @@ describe.each(engines)('demo centre on %s', (engine) => {
       }
     }
     expect(adminStores.size).toBe(2);
+  });
+
+  it('has its pictures served by another instance on the same database, with a validator and a long lifetime', async () => {
+    const other = await server.sibling();
+    try {
+      const image = await db().selectFrom('company_images').select('url').executeTakeFirstOrThrow();
+      const res = await other.inject({ url: image.url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/svg+xml');
+      expect(res.headers['cache-control']).toMatch(/max-age=31536000/);
+      expect(res.body).toBe(await served(image.url));
+      const etag = String(res.headers.etag);
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      const again = await other.inject({ url: image.url, headers: { 'if-none-match': `W/"x", ${etag}` } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect((await other.inject({ url: '/media/stores/none.svg' })).statusCode).toBe(404);
+    } finally {
+      await other.close();
+    }
   });
 
   it('does nothing when stores exist', async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context';
@@ -8,6 +8,7 @@ import { hashPassword } from '../auth/passwords';
 import { foldForSearch } from '../domain/text';
 import { passwordProblem } from '../domain/accountInput';
 import { eventPicture, storePicture } from './pictures';
+import { putPictures, type Picture } from '../domain/media';
 import {
   CENTRE,
   accounts,
@@ -65,23 +66,23 @@ function descriptionOf(store: StoreSeed, index: number): string {
 interface DrawnPictures {
   stores: Map<string, string[]>;
   events: string[];
+  drawn: Picture[];
 }
 
-/** Writes the pictures under the media folder the service serves at "/media"; gives their stored paths. */
-function drawPictures(dataDir: string): DrawnPictures {
-  const storesDir = join(dataDir, 'media', 'stores');
-  const eventsDir = join(dataDir, 'media', 'events');
-  mkdirSync(storesDir, { recursive: true });
-  mkdirSync(eventsDir, { recursive: true });
+/** Draws the pictures the service serves at "/media"; gives them with their stored paths. */
+function drawPictures(): DrawnPictures {
+  const drawn: Picture[] = [];
+  const keep = (path: string, svg: string) => {
+    drawn.push({ path, contentType: 'image/svg+xml', body: Buffer.from(svg) });
+    return `/media/${path}`;
+  };
 
   const storeUrls = new Map<string, string[]>();
   for (const store of stores) {
     const { motif, palette } = categories[store.category];
     const urls: string[] = [];
     for (let variant = 0; variant < store.pictures; variant++) {
-      const file = `${store.slug}-${variant + 1}.svg`;
-      writeFileSync(join(storesDir, file), storePicture(store.title, motif, palette, variant));
-      urls.push(`/media/stores/${file}`);
+      urls.push(keep(`stores/${store.slug}-${variant + 1}.svg`, storePicture(store.title, motif, palette, variant)));
     }
     storeUrls.set(store.slug, urls);
   }
@@ -90,10 +91,9 @@ function drawPictures(dataDir: string): DrawnPictures {
     const store = storeBySlug(event.store);
     const { motif, palette } = categories[store.category];
     const file = `event-${String(index + 1).padStart(2, '0')}.svg`;
-    writeFileSync(join(eventsDir, file), eventPicture(store.title, motif, palette, index + 1));
-    return `/media/events/${file}`;
+    return keep(`events/${file}`, eventPicture(store.title, motif, palette, index + 1));
   });
-  return { stores: storeUrls, events: eventUrls };
+  return { stores: storeUrls, events: eventUrls, drawn };
 }
 
 function storeBySlug(slug: string): StoreSeed {
@@ -174,11 +174,12 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedResult | undefin
 
   const people = demoAccounts(process.env);
   const hashes = await Promise.all(people.map((p) => hashPassword(p.password)));
-  const pictures = drawPictures(ctx.settings.dataDir);
+  const pictures = drawPictures();
 
   return ctx.db.transaction().execute(async (trx) => {
     if (ctx.engine === 'postgres') await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     if (await hasStores(trx)) return undefined;
+    await putPictures(trx, pictures.drawn, now);
 
     const categoryIds = new Map<CategoryKey, number>();
     for (const [key, category] of Object.entries(categories) as [CategoryKey, (typeof categories)[CategoryKey]][]) {

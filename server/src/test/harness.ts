@@ -38,6 +38,8 @@ export interface TestServer {
   clock: TestClock;
   inject(options: InjectOptions): Promise<{ statusCode: number; // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape
     json: () => any; body: string; headers: Record<string, unknown> }>;
+  /** Another service instance on the same database: its own app and connections, the same secret. */
+  sibling(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -71,13 +73,15 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
   };
   let dropSchema = async () => {};
   let database: Db;
+  let reconnect: () => Db;
   if (engine === 'postgres') {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error('TEST_DATABASE_URL is not set');
     const schema = `t_${randomBytes(6).toString('hex')}`;
     await underSchemaLock(url, (c) => c.query(`create schema ${schema}`));
     dropSchema = () => underSchemaLock(url, (c) => c.query(`drop schema ${schema} cascade`)).then(() => undefined);
-    database = connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
+    reconnect = () => connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
+    database = reconnect();
     try {
       await underSchemaLock(url, () => migrate(database.db, database.engine));
     } catch (error) {
@@ -86,10 +90,23 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
       throw error;
     }
   } else {
-    database = connect({ sqliteFile: join(dataDir, 'test.sqlite') });
+    reconnect = () => connect({ sqliteFile: join(dataDir, 'test.sqlite') });
+    database = reconnect();
     await migrate(database.db, database.engine);
   }
   const clock = testClock();
+  const server = await serve(database, settings, tokenSecret, clock, reconnect);
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function serve(database: Db, settings: Settings, tokenSecret: string, clock: TestClock, reconnect: () => Db): Promise<TestServer> {
   const ctx: AppContext = {
     db: database.db,
     engine: database.engine,
@@ -113,11 +130,10 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
       });
       return { statusCode: res.statusCode, json: () => res.json(), body: res.body, headers: res.headers };
     },
+    sibling: () => serve(reconnect(), settings, tokenSecret, clock, reconnect),
     async close() {
       await app.close();
       await database.close();
-      await dropSchema();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

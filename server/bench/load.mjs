@@ -1,0 +1,49 @@
+/*
+ * The load generator, in a process of its own so that it never shares a core's time with a server it
+ * measures. Takes one JSON argument: { url, path, method, seconds | amount, connections, tokens | tokensFile }.
+ * Each request carries the next token of the list, so that each claim is a different visitor's.
+ * Prints { requests, seconds, perSecond, p50, p99, non2xx, errors } as JSON.
+ */
+import { readFileSync } from 'node:fs';
+import autocannon from 'autocannon';
+
+const job = JSON.parse(process.argv[2]);
+const tokens = job.tokensFile ? JSON.parse(readFileSync(job.tokensFile, 'utf8')) : job.tokens;
+let next = 0;
+// Timed here, to the last answer: autocannon ends an amount-bounded run on its next one-second tick,
+// too coarse for runs of a few seconds.
+const began = performance.now();
+let last = began;
+const result = await new Promise((resolve, reject) => {
+  const instance = autocannon(
+    {
+      url: job.url,
+      connections: job.connections,
+      ...(job.amount ? { amount: job.amount } : { duration: job.seconds }),
+      requests: [
+        {
+          method: job.method ?? 'GET',
+          path: job.path,
+          setupRequest: (request) => ({
+            ...request,
+            headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
+          }),
+        },
+      ],
+    },
+    (error, done) => (error ? reject(error) : resolve(done)),
+  );
+  instance.on('response', () => (last = performance.now()));
+});
+const seconds = (last - began) / 1000;
+process.stdout.write(
+  JSON.stringify({
+    requests: result.requests.total,
+    seconds,
+    perSecond: result.requests.total / seconds,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  }),
+);

@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto';
+import { relative, sep } from 'node:path';
+import { constants } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+
+/** Answers smaller than this gain less from compression than it costs. */
+export const compressThreshold = 1024;
+
+/**
+ * API answers are compressed as they leave; the app's files come compressed from the build. Brotli at
+ * quality 4 makes JSON about as small as gzip's default at a fraction of the higher qualities' CPU.
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    threshold: compressThreshold,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+}
+
+export const immutable = 'public, max-age=31536000, immutable';
+
+/**
+ * Caching of the built app's files: those under assets/ carry their content's hash in their name and
+ * never change; anything else (index.html, files copied as they are) is asked for again each time.
+ */
+export function appFileHeaders(appDist: string) {
+  return (reply: FastifyReply, filePath: string): void => {
+    const inAssets = relative(appDist, filePath).startsWith(`assets${sep}`);
+    reply.header('cache-control', inAssets ? immutable : 'no-cache');
+  };
+}
+
+/** Lists that are the same for every visitor: a client that has the current one gets a bodiless 304. */
+export const publicLists = new Set(['/api/companies', '/api/categories', '/api/location']);
+
+function entityTag(payload: string | Buffer): string {
+  return `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
+}
+
+/** If-None-Match compares weakly: a tag matches with or without its W/. */
+function matches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = tag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((given) => {
+    const candidate = given.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === bare;
+  });
+}
+
+function apiCaching(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (!request.url.startsWith('/api/') || reply.hasHeader('cache-control')) return payload;
+  const isPublicList =
+    request.method === 'GET' && reply.statusCode === 200 && publicLists.has(request.routeOptions.url ?? '');
+  if (!isPublicList || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+    // Everything else names or serves one visitor: no cache, shared or the browser's, keeps a copy.
+    reply.header('cache-control', 'no-store');
+    return payload;
+  }
+  const tag = entityTag(payload);
+  // The answer needs the visitor's token, so only their own browser may keep it, and must ask each time.
+  reply.header('cache-control', 'private, no-cache').header('etag', tag);
+  if (!matches(request.headers['if-none-match'], tag)) return payload;
+  reply.code(304).removeHeader('content-type').removeHeader('content-length');
+  return '';
+}
+
+/** Caching headers of the API's answers; registered before the routes it governs. */
+export function cacheApiAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => apiCaching(request, reply, payload));
+}

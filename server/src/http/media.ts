@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { findPicture } from '../domain/media';
+import { messages } from './errors';
+
+/**
+ * Pictures from the database, so any instance answers any picture. A stored path never changes its
+ * picture, so browsers may keep one for a year and revalidate with its ETag after that.
+ */
+export function mediaRoute(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const picture = await findPicture(ctx.db, request.params['*']);
+    if (!picture) return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
+    reply
+      .header('etag', picture.etag)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      // Pictures are public; the app draws them onto a canvas for the share images, also from the phone's origin.
+      .header('access-control-allow-origin', '*');
+    const validators = request.headers['if-none-match'];
+    if (validators && validators.split(',').some((v) => v.trim().replace(/^W\//, '') === picture.etag)) {
+      return reply.status(304).send();
+    }
+    return reply.type(picture.content_type).send(picture.body);
+  });
+}

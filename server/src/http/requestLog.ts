@@ -1,0 +1,31 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loggedPath } from './logPath';
+
+const infoLogged = new Set(['trace', 'debug', 'info']);
+
+/**
+ * One line per request, written when the answer has gone, in place of the framework's two (one on
+ * arrival, one on completion, each passing the request or the reply through the serialisers). The
+ * fields are flat values taken once; nothing is built when `info` is not logged.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ err: error, method: request.method, url: loggedPath(request.url), ms: reply.elapsedTime }, 'request errored');
+      return;
+    }
+    if (!infoLogged.has(reply.log.level)) return;
+    reply.log.info(
+      {
+        method: request.method,
+        url: loggedPath(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: request.ip,
+      },
+      'request',
+    );
+  }
+}
