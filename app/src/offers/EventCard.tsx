@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { IonCard } from '../shell/toolkit/card';
-import type { EventImage } from '../service/records';
+import type { Event, EventImage } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import { useRouterLinkClick } from '../shell/routerLink';
@@ -14,6 +14,11 @@ export interface EventCardProps {
   images: EventImage[] | undefined;
   isFavorite: boolean;
   onToggleFavorite: () => void;
+}
+
+/** What a card shows of an event record; its heart and action come from where it is shown. */
+export function eventCardFields({ id, title, description, company, images }: Event) {
+  return { id, title, description, company, images };
 }
 
 /** One event in a carousel: a tap opens its detail, a tap on the heart only changes the favourite. */

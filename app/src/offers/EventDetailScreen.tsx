@@ -9,7 +9,6 @@ import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { DetailPage } from './DetailPage';
 import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
 import { expiryDate } from './expiryDate';
-import { listOf } from './listOf';
 import { saveEventImage } from './shareImage';
 
 function EventView({ event }: { event: Event }) {
@@ -32,7 +31,7 @@ function EventView({ event }: { event: Event }) {
 export function EventDetailScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const answer = useQuery(eventQueries.item(id, useContentLanguage()));
-  const event = answer.isSuccess ? listOf<Event>(answer.data, 'events')?.[0] : undefined;
+  const event = answer.data?.events[0];
 
   let content;
   if (answer.isPending) content = <LoadingIndicator />;

@@ -3,11 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { queryKeys } from '../service/queryKeys';
-import type { Event } from '../service/records';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { EventRow } from '../stores/EventRow';
 import { AllItemsPage } from './AllItemsPage';
-import { listOf } from './listOf';
 
 /** Every store's current events, in the visitor's language, each with its favourite heart. */
 export function EventListScreen() {
@@ -19,7 +17,7 @@ export function EventListScreen() {
 
   let rows;
   if (events.isSuccess) {
-    rows = (listOf<Event>(events.data, 'events') ?? []).map((event) => {
+    rows = events.data.events.map((event) => {
       const isFavorite = shownFlag(event.id, event.isFavorite === true);
       return (
         <EventRow

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { IonCard } from '../shell/toolkit/card';
+import type { Offer } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import { useRouterLinkClick } from '../shell/routerLink';
@@ -22,6 +23,11 @@ export interface OfferCardProps {
   max_total_claims?: number | null;
   isFavorite: boolean;
   onToggleFavorite: () => void;
+}
+
+/** What a card shows of an offer record; its heart and action come from where it is shown. */
+export function offerCardFields({ id, title, description, company, companyImages, is_private, max_total_claims }: Offer) {
+  return { id, title, description, company, companyImages, is_private: is_private === true, max_total_claims };
 }
 
 /**

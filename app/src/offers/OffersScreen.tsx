@@ -3,11 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import { queryKeys } from '../service/queryKeys';
-import type { Offer } from '../service/records';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { OfferRow } from '../stores/OfferRow';
 import { AllItemsPage } from './AllItemsPage';
-import { listOf } from './listOf';
 
 /** Every store's current offers, in the visitor's language, each with its favourite heart. */
 export function OffersScreen() {
@@ -19,7 +17,7 @@ export function OffersScreen() {
 
   let rows;
   if (offers.isSuccess) {
-    rows = (listOf<Offer>(offers.data, 'offers') ?? []).map((offer) => {
+    rows = offers.data.offers.map((offer) => {
       const isFavorite = shownFlag(offer.id, offer.isFavorite === true);
       return (
         <OfferRow

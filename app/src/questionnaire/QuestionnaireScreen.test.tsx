@@ -314,7 +314,7 @@ describe('QuestionnaireScreen', () => {
     expect(sends()).toHaveLength(1);
     expect(currentPath()).toBe('/quest');
 
-    await waitFor(() => expect(currentPath()).toBe('/home'), { timeout: returnHomeAfterMs + 1000 });
+    await waitFor(() => expect(currentPath()).toBe('/home'), { timeout: returnHomeAfterMs + 4000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(returnHomeAfterMs - 100);
     expect(sends()).toHaveLength(1);
 

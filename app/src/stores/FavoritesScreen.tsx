@@ -5,25 +5,18 @@ import { useTranslation } from 'react-i18next';
 import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
-import type { Event, Offer } from '../service/records';
 import { Carousel } from '../shell/Carousel';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { useOnViewReturn } from '../shell/viewReturn';
-import { EventCard } from '../offers/EventCard';
-import { OfferCard } from '../offers/OfferCard';
+import { EventCard, eventCardFields } from '../offers/EventCard';
+import { OfferCard, offerCardFields } from '../offers/OfferCard';
 import { StoreCard } from './StoreCard';
 import { useFavoriteStores } from './useFavoriteStores';
 import styles from './FavoritesScreen.module.css';
 
 const loadFailedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
-
-/** The records of a favourites answer; none when the answer holds no such list. */
-function listIn<T>(answer: unknown, member: 'events' | 'offers'): T[] | undefined {
-  const list = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[member] : undefined;
-  return Array.isArray(list) ? (list as T[]) : undefined;
-}
 
 function StoresSection() {
   const { t } = useTranslation();
@@ -55,7 +48,7 @@ function EventsSection() {
   const events = useQuery(eventQueries.favorites());
   const removal = useFavoriteToggle('event', { atOnce: false });
   if (events.isPending) return <LoadingIndicator />;
-  const list = events.isSuccess ? listIn<Event>(events.data, 'events') : undefined;
+  const list = events.data?.events;
   if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
   if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις εκδηλώσεις στα αγαπημένα σου')} />;
   return (
@@ -65,11 +58,7 @@ function EventsSection() {
         {list.map((event) => (
           <EventCard
             key={event.id}
-            id={event.id}
-            title={event.title}
-            description={event.description}
-            company={event.company}
-            images={event.images}
+            {...eventCardFields(event)}
             isFavorite
             onToggleFavorite={() => removal.mutate({ id: event.id, isFavorite: !event.isFavorite })}
           />
@@ -84,7 +73,7 @@ function OffersSection() {
   const offers = useQuery(offerQueries.favorites());
   const removal = useFavoriteToggle('offer', { atOnce: false });
   if (offers.isPending) return <LoadingIndicator />;
-  const list = offers.isSuccess ? listIn<Offer>(offers.data, 'offers') : undefined;
+  const list = offers.data?.offers;
   if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
   if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις προσφορές στα αγαπημένα σου')} />;
   return (
@@ -94,13 +83,7 @@ function OffersSection() {
         {list.map((offer) => (
           <OfferCard
             key={offer.id}
-            id={offer.id}
-            title={offer.title}
-            description={offer.description}
-            company={offer.company}
-            companyImages={offer.companyImages}
-            is_private={offer.is_private === true}
-            max_total_claims={offer.max_total_claims}
+            {...offerCardFields(offer)}
             isFavorite
             onToggleFavorite={() => removal.mutate({ id: offer.id, isFavorite: !offer.isFavorite })}
           />

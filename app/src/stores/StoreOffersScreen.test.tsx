@@ -4,25 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
-import type { Offer } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
+import { offerRecord } from '../test/records';
 import { StoreOffersScreen } from './StoreOffersScreen';
 import { pathOf, queryOf, renderScreen } from '../test/screenHarness';
 
 
-const offer = (id: number, title: string, more: Partial<Offer> = {}): Offer => ({
-  id,
-  title,
-  description: 'Περιγραφή',
-  company: 'Βήμα',
-  companyImages: ['/media/vima.png'],
-  isFavorite: false,
-  is_private: false,
-  stamps: 0,
-  userStamps: 0,
-  ...more,
-});
+const offer = offerRecord;
 
 let offersAnswer: FakeAnswer;
 
