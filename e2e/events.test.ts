@@ -88,6 +88,7 @@ describe('events and offers', () => {
     await expect.poll(() => pathOf(page)).toBe('/events');
     const englishList = shownPage(page);
     await englishList.getByText('See all available events').waitFor();
+    await englishList.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await expect.poll(() => rowTitles(englishList, 'ion-item ion-label'), { timeout: 10_000 }).toEqual(english.map((event) => event.title));
     await keepScreenshot(page, 'events-list-en');
   });

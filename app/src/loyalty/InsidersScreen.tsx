@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
-import { IonBackButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { BackButton } from '../shell/BackButton';
 import { IonSegment, IonSegmentButton } from '../shell/toolkit/segment';
 import { queryKeys } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
@@ -62,7 +63,7 @@ export function InsidersScreen() {
 
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         {shown}
         <IonSegment slot="fixed" value={segment} onIonChange={handleSegmentChange} style={segmentBar}>

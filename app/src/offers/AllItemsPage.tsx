@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackButton } from '../shell/BackButton';
 import { IonLabel } from '../shell/toolkit/label';
 import { IonList, IonListHeader } from '../shell/toolkit/list';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -25,7 +26,7 @@ export function AllItemsPage({ heading, onRefresh, rows, noneText }: AllItemsPag
   else content = rows;
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         <PullToRefresh onRefresh={onRefresh} />
         <IonList className={styles.list}>

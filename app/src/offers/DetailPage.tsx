@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackButton } from '../shell/BackButton';
 import { PageHeader } from '../shell/PageHeader';
 
 /** The page of an event's or an offer's detail: a small dark back button, then the content. */
 export function DetailPage({ children }: { children: ReactNode }) {
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" color="dark" />} />
+      <PageHeader start={<BackButton defaultHref="/home" color="dark" />} />
       <IonContent>{children}</IonContent>
     </IonPage>
   );

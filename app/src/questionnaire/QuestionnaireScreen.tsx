@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButton, IonContent, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { BackButton } from '../shell/BackButton';
 import { fetchLatestQuestionnaire, submitQuestionnaireAnswer } from '../service/endpoints';
 import type { QuestionnaireField } from '../service/records';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -104,7 +105,7 @@ export function QuestionnaireScreen() {
 
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         <ToastView isOpen={isOpen} setIsOpen={setIsOpen} message={message} color={color} />
         <div className={styles.block}>

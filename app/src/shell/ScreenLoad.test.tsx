@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
+import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
+import { appI18n } from './i18n';
 import { lazyScreen } from './lazyScreen';
 import { ScreenLoad } from './ScreenLoad';
 
@@ -37,5 +39,22 @@ describe('a lazily loaded screen', () => {
     await userEvent.click(screen.getByText('Επανάληψη'));
     expect(reloadAt).toHaveBeenCalledWith('/stores/4');
     window.history.replaceState(null, '', '/');
+  });
+
+  it('says so in the chosen language where the root has translations', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Missing = lazyScreen(async (): Promise<{ Missing: () => null }> => Promise.reject(new Error('Failed to fetch dynamically imported module')), 'Missing');
+    await appI18n.changeLanguage('en');
+    try {
+      render(
+        <I18nextProvider i18n={appI18n}>
+          <ScreenLoad>{<Missing />}</ScreenLoad>
+        </I18nextProvider>,
+      );
+      expect(await screen.findByText('Could not load. Please try again.')).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+    } finally {
+      await appI18n.changeLanguage('el');
+    }
   });
 });

@@ -1,21 +1,24 @@
-import { Component, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { I18nContext } from 'react-i18next';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { EmptyStateBox } from './EmptyStateBox';
 import { removeSplash } from './splash';
 
-// Shown in every root, also those without translations, so the texts are fixed.
 const failedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
 const retryText = 'Επανάληψη';
 
+/** Shown in every root: translated where the root has translations, the Greek texts where it has none. */
 function ScreenLoadFailed() {
+  const translations = useContext(I18nContext)?.i18n;
+  const text = (greek: string) => (translations ? translations.t(greek) : greek);
   return (
     <div className="ion-padding">
-      <EmptyStateBox icon={cloudOfflineOutline} text={failedText} />
+      <EmptyStateBox icon={cloudOfflineOutline} text={text(failedText)} />
       <IonButton expand="block" onClick={() => reloadAt(window.location.pathname)}>
-        {retryText}
+        {text(retryText)}
       </IonButton>
     </div>
   );

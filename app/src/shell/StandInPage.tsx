@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackButton } from './BackButton';
 import { PageHeader } from './PageHeader';
 
 interface StandInPageProps {
@@ -13,7 +14,7 @@ interface StandInPageProps {
 export function StandInPage({ name, children }: StandInPageProps) {
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent className="ion-padding">
         <h1>{name}</h1>
         {children}

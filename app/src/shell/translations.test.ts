@@ -29,3 +29,19 @@ it('no area claims a text that another area translates differently', () => {
     }
   }
 });
+
+it('every text the code looks up by its Greek words has an English text', () => {
+  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'], {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  });
+  const englishTexts = Object.assign({}, ...Object.values(english)) as Texts;
+  const missing: string[] = [];
+  for (const [file, source] of Object.entries(sources)) {
+    for (const [, , key] of source.matchAll(/\bt\(\s*(['"])((?:(?!\1).)+)\1/g)) {
+      if (!(key! in englishTexts)) missing.push(`${file}: ${key}`);
+    }
+  }
+  expect(missing).toEqual([]);
+});

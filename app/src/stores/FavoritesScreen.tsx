@@ -1,7 +1,8 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cloudOfflineOutline, heartOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { BackButton } from '../shell/BackButton';
 import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
@@ -106,7 +107,7 @@ export function FavoritesScreen() {
   });
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         <StoresSection />
         <EventsSection />

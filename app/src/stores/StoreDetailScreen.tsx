@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, carOutline, documentTextOutline, pricetagsOutline, timeOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
+import { BackButton } from '../shell/BackButton';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { logFailure } from '../platform/log';
 import { fetchMenu } from '../service/endpoints';
@@ -23,6 +24,7 @@ import { RatingBlock } from './RatingBlock';
 import { acceptsAppointments, submitAppointment, type AppointmentValues } from './submitAppointment';
 import styles from './StoreDetailBlocks.module.css';
 
+// The first two notices stay in Greek in every language, as they always have; the refusal is translated.
 const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσει email για ραντεβού';
 const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
 const notFiledNotice = 'Δεν ήταν δυνατή η καταχώρηση του ραντεβού. Προσπαθήστε ξανά.';
@@ -118,7 +120,7 @@ export function StoreDetailScreen({ id }: { id?: string }) {
       setFormOpen(false);
       void showToast(filedNotice, noticeAtTop('success'));
     } else if (outcome === 'refused') {
-      void showToast(notFiledNotice, noticeAtTop('danger'));
+      void showToast(t(notFiledNotice), noticeAtTop('danger'));
     }
   };
 
@@ -131,7 +133,7 @@ export function StoreDetailScreen({ id }: { id?: string }) {
 
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/stores" />} />
+      <PageHeader start={<BackButton defaultHref="/stores" />} />
       <IonContent>
         {body}
         <AppointmentForm

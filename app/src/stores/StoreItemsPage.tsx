@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackButton } from '../shell/BackButton';
 import { IonLabel } from '../shell/toolkit/label';
 import { IonList, IonListHeader } from '../shell/toolkit/list';
 import { PageHeader } from '../shell/PageHeader';
@@ -8,7 +9,7 @@ import { PageHeader } from '../shell/PageHeader';
 export function StoreItemsPage({ storeId, heading, children }: { storeId: string; heading: string; children: ReactNode }) {
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref={`/stores/${storeId}`} />} />
+      <PageHeader start={<BackButton defaultHref={`/stores/${storeId}`} />} />
       <IonContent>
         <IonList lines="none">
           <IonListHeader>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { BackButton } from '../shell/BackButton';
 import { IonAccordion, IonAccordionGroup } from '../shell/toolkit/accordion';
 import { IonItem } from '../shell/toolkit/item';
 import { IonLabel } from '../shell/toolkit/label';
@@ -93,7 +94,7 @@ export function StoreListScreen() {
 
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         <PullToRefresh onRefresh={stores.refresh} />
         <IonSegment color="dark" value={segment} onIonChange={handleSegmentChange} className={styles.segment}>

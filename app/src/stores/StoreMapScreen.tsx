@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { IonBackButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
+import { BackButton } from '../shell/BackButton';
 import type { Category } from '../service/records';
 import { PageHeader } from '../shell/PageHeader';
 import { CategoryChooser } from './CategoryChooser';
@@ -39,7 +40,7 @@ export function StoreMapScreen() {
   const categoryList = categories.data?.categories;
   return (
     <IonPage>
-      <PageHeader start={<IonBackButton defaultHref="/home" />} />
+      <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         <SearchBox search={searchText} handleSearch={(event: SearchChangeEvent) => setSearchText(event.target.value)} />
         {categoryList && <CategoryChooser categories={categoryList} handleChangeCategories={setChosenCategories} />}
