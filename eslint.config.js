@@ -5,6 +5,7 @@ import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import pluginQuery from '@tanstack/eslint-plugin-query';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** Each feature folder, with the elements it shares with the others; everything else in it is its own. */
 const sharedElements = {
@@ -28,6 +29,14 @@ const featureZones = featureNames.flatMap((target) =>
       message: `${target}/ may import from ${owner}/ only what it shares: ${sharedElements[owner].join(', ') || 'nothing'}`,
     })),
 );
+
+// Each toolkit component with a wrapper of its own in shell/toolkit/: taken from the toolkit's one module it
+// would bring every component's code into the chunk that imports it, so screens take the wrapper instead.
+const toolkitDir = new URL('./app/src/shell/toolkit/', import.meta.url);
+const wrappedComponents = readdirSync(toolkitDir)
+  .filter((file) => /\.tsx?$/.test(file) && !/\.test\./.test(file))
+  .flatMap((file) => [...readFileSync(new URL(file, toolkitDir), 'utf8').matchAll(/^export const (Ion\w+)/gm)].map((found) => found[1]))
+  .sort();
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', 'app/android/**', 'app/ios/**'] },
@@ -79,6 +88,24 @@ export default tseslint.config(
     ...reactHooks.configs.flat['recommended-latest'],
   },
   ...pluginQuery.configs['flat/recommended'],
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/toolkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: wrappedComponents,
+              message: 'take this component from its wrapper in app/src/shell/toolkit/, so that only the screens showing it load its code',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The route tables are where the shell meets the screens.
     files: ['app/src/shell/mainRoutes.tsx', 'app/src/shell/SignInRoot.tsx', 'app/src/shell/OnboardingRoot.tsx'],
