@@ -21,7 +21,7 @@ export function PageHeader({ start }: PageHeaderProps) {
     <IonHeader>
       <IonToolbar>
         {start && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle>Κέντρο</IonTitle>
+        <IonTitle>{t('Κέντρο')}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={t('Λογαριασμός')} onClick={(event) => setMenuOpenedBy(event.nativeEvent)}>
             <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
