@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessToken, serviceGet } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
+import { marker, markerTitles, reachableMarker } from './harness/map';
 import { pathOf } from './harness/page';
 import type { AppServer } from './harness/server';
 import { registerVisitor, signInAfterOnboarding } from './harness/session';
@@ -26,29 +27,6 @@ async function centreOnMap(server: AppServer) {
   return { visitor, stores: companies, locations, categories };
 }
 
-const markerTitles = (page: Page) =>
-  page.locator('#my-cool-map .leaflet-marker-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
-
-/**
- * The first of these titles whose pin is the topmost element at its own middle, so a real tap reaches it.
- * Asked again until one is found: a sheet that is still sliding in takes the taps for a moment.
- */
-async function reachableMarker(page: Page, titles: string[]): Promise<string> {
-  const find = () =>
-    page.evaluate((wanted) => {
-      for (const icon of Array.from(document.querySelectorAll<HTMLElement>('#my-cool-map .leaflet-marker-icon'))) {
-        const name = icon.getAttribute('title') ?? '';
-        if (!wanted.includes(name)) continue;
-        const box = icon.getBoundingClientRect();
-        if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === icon) return name;
-      }
-      return '';
-    }, titles);
-  await expect.poll(find).not.toBe('');
-  return find();
-}
-
-const marker = (page: Page, title: string) => page.locator(`#my-cool-map .leaflet-marker-icon[title="${title}"]`);
 const quickView = (page: Page) => page.locator('ion-modal.show-modal');
 
 describe('the store map', () => {

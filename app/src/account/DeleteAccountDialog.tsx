@@ -1,4 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { IonModal } from '../shell/toolkit/modal';
 import styles from './DeleteAccountDialog.module.css';
 
@@ -10,8 +11,9 @@ interface DeleteAccountDialogProps {
 }
 
 export function DeleteAccountDialog({ isOpen, onCancel, onConfirm }: DeleteAccountDialogProps) {
+  const { t } = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onCancel}>
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel} aria-label={t('Διαγραφή λογαριασμού')}>
       <IonContent className="ion-padding">
         <div className={styles.column}>
           <h2 className={styles.heading}>Είστε σίγουροι πως θέλετε να διαγράψετε τον  Λογαριασμό σας;</h2>

@@ -1,13 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { IonLabel } from '../shell/toolkit/label';
-import { IonList, IonListHeader } from '../shell/toolkit/list';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import type { Offer, OffersAnswer } from '../service/records';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PullToRefresh } from '../shell/pullToRefresh';
+import { RowList } from '../shell/RowList';
 import { OfferRow } from '../stores/OfferRow';
 import styles from './ExclusiveOffersList.module.css';
 
@@ -46,12 +45,9 @@ export function ExclusiveOffersList() {
     <>
       <PullToRefresh onRefresh={() => void queryClient.invalidateQueries({ queryKey: claimedQuery.queryKey })} />
       <h1 className={styles.heading}>{t('Αποκλειστικές Προσφορές')}</h1>
-      <IonList className={styles.list}>
-        <IonListHeader lines="inset">
-          <IonLabel>{t('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς')}</IonLabel>
-        </IonListHeader>
+      <RowList heading={t('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς')} headerLines="inset" className={styles.list}>
         {claimed.isPending ? <LoadingIndicator /> : rows}
-      </IonList>
+      </RowList>
     </>
   );
 }

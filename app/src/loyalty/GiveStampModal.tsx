@@ -19,7 +19,7 @@ interface GiveStampModalProps {
 export function GiveStampModal({ isOpen, user, isSubmitting, onCancel, onConfirm, onDismissed }: GiveStampModalProps) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismissed}>
+    <IonModal isOpen={isOpen} onDidDismiss={onDismissed} aria-label={t('Στοιχεία Χρήστη')}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('Στοιχεία Χρήστη')}</IonTitle>

@@ -187,7 +187,7 @@ describe('InsidersScreen, the exclusive offers', () => {
     answers['/api/offers/claim'] = () => reply;
     await showOffers();
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 3000 });
-    expect(document.querySelector('ion-list')!.textContent).toBe('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς');
+    expect(document.querySelector('ion-list-header')!.parentElement!.textContent).toBe('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς');
   });
 
   it('asks again on a pull, closing the indicator at once, and when the segment is chosen again', async () => {

@@ -34,7 +34,7 @@ export function RedeemOfferModal({ isOpen, claim, isSubmitting, onCancel, onConf
   if (!claim?.users) return null;
   const { limitReached } = redemptionCounts(claim);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismissed}>
+    <IonModal isOpen={isOpen} onDidDismiss={onDismissed} aria-label={t('Εξαργύρωση Προσφοράς')}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('Εξαργύρωση Προσφοράς')}</IonTitle>

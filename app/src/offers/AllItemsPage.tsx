@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BackButton } from '../shell/BackButton';
-import { IonLabel } from '../shell/toolkit/label';
-import { IonList, IonListHeader } from '../shell/toolkit/list';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { PullToRefresh } from '../shell/pullToRefresh';
+import { RowList } from '../shell/RowList';
 import styles from './AllItemsPage.module.css';
 
 interface AllItemsPageProps {
@@ -29,12 +28,9 @@ export function AllItemsPage({ heading, onRefresh, rows, noneText }: AllItemsPag
       <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
         <PullToRefresh onRefresh={onRefresh} />
-        <IonList className={styles.list}>
-          <IonListHeader lines="inset">
-            <IonLabel>{heading}</IonLabel>
-          </IonListHeader>
+        <RowList heading={heading} headerLines="inset" className={styles.list}>
           {content}
-        </IonList>
+        </RowList>
       </IonContent>
     </IonPage>
   );

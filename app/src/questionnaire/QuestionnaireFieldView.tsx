@@ -15,7 +15,7 @@ interface QuestionnaireFieldViewProps {
   onChange: (value: FieldAnswer) => void;
 }
 
-/** Marks a required question to the eye; the control itself tells assistive technology. */
+/** Marks a required question to the eye; the control itself tells assistive technology, the drop-down by this mark. */
 function Caption({ text, isRequired }: { text: string; isRequired: boolean }) {
   return (
     <>
@@ -111,7 +111,10 @@ export function QuestionnaireFieldView({ propertyType, propertyName, propertyVal
           className={styles.dropdown}
           labelPlacement="floating"
           interface="popover"
-          required={isRequired}
+          // No `required`: the toolkit would put `aria-required` on its button, which no button may carry.
+          // The caption's mark is in the name the toolkit gives that button, and the screen checks answers.
+          // The toolkit marks its popover modal, which only a named dialog may be.
+          interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': propertyName } }}
           value={chosen >= 0 ? chosen : undefined}
           onIonChange={(event) => {
             const option = options[event.detail.value as number];

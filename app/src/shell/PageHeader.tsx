@@ -27,7 +27,14 @@ export function PageHeader({ start }: PageHeaderProps) {
             <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonPopover isOpen={menuOpenedBy !== undefined} event={menuOpenedBy} onDidDismiss={closeMenu}>
+        {/* The toolkit marks its popover modal, which only a dialog may be. */}
+        <IonPopover
+          isOpen={menuOpenedBy !== undefined}
+          event={menuOpenedBy}
+          onDidDismiss={closeMenu}
+          role="dialog"
+          aria-label={t('Λογαριασμός')}
+        >
           <AccountMenu onDone={closeMenu} />
         </IonPopover>
       </IonToolbar>

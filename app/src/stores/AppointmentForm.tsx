@@ -69,7 +69,7 @@ function AppointmentFields({ submitAppointment }: Pick<AppointmentFormProps, 'su
 export function AppointmentForm({ isModalOpen, handleCloseModal, submitAppointment }: AppointmentFormProps) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={isModalOpen} onDidDismiss={handleCloseModal}>
+    <IonModal isOpen={isModalOpen} onDidDismiss={handleCloseModal} aria-label={t('Κλείσε Ραντεβού')}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('Κλείσε Ραντεβού')}</IonTitle>

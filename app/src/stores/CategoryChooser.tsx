@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { IonItem } from '../shell/toolkit/item';
 import { IonSelect, IonSelectOption } from '../shell/toolkit/select';
 import type { Category } from '../service/records';
@@ -9,6 +10,7 @@ interface CategoryChooserProps {
 
 /** A multi-select whose values are the category records themselves, told apart by their id. */
 export function CategoryChooser({ categories, handleChangeCategories }: CategoryChooserProps) {
+  const { t } = useTranslation();
   return (
     <IonItem lines="none">
       <IonSelect
@@ -17,6 +19,7 @@ export function CategoryChooser({ categories, handleChangeCategories }: Category
         placeholder="Επέλεξε κατηγορίες"
         cancelText="ΑΚΥΡΟ"
         compareWith="category_id"
+        interfaceOptions={{ htmlAttributes: { 'aria-label': t('Κατηγορίες') } }}
         onIonChange={(event) => handleChangeCategories((event.detail.value as Category[] | null | undefined) ?? [])}
       >
         {categories.map((category) => (

@@ -79,6 +79,7 @@ export function StoreQuickView({ company, isModalOpen, handleCloseModal, redirec
       backdropBreakpoint={0.25}
       backdropDismiss={false}
       focusTrap={false}
+      aria-label={company.title}
       onDidDismiss={handleCloseModal}
     >
       {isExtraLocation(company) ? (
