@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { accessToken, serviceGet } from './harness/api';
 import { keepScreenshot, useJourney, waitForScreen } from './harness/browser';
 import { pathOf, shownButton, shownPage } from './harness/page';
+import { chooseFromDropdown, inputOf, popoverClosed, question } from './harness/questionnaireForm';
 import type { AppServer } from './harness/server';
 import { registerVisitor, signInAfterOnboarding, type Account } from './harness/session';
 
@@ -35,19 +36,7 @@ function storedAnswers(server: AppServer, account: Account, questId: number): un
   }
 }
 
-const question = (page: Page, tag: string, caption: string) => shownPage(page).locator(tag, { hasText: caption });
-const inputOf = (page: Page, caption: string) => question(page, 'ion-input', caption).locator('input');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-/** The header keeps its menu's popover in the page, hidden, so only a shown one counts. */
-const shownPopover = (page: Page) => page.locator('ion-popover:not(.overlay-hidden)');
-const popoverClosed = (page: Page) => expect.poll(() => shownPopover(page).count()).toBe(0);
-
-/** Chooses an option of a drop-down from the list it opens. */
-async function chooseFromDropdown(page: Page, caption: string, label: string) {
-  await question(page, 'ion-select', caption).click();
-  await shownPopover(page).getByText(label, { exact: true }).click();
-  await popoverClosed(page);
-}
 
 describe('the questionnaire', () => {
   const journey = useJourney();

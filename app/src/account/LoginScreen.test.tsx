@@ -33,6 +33,8 @@ describe('LoginScreen', () => {
     ['a refusal', { status: 401, data: { message: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.' } }],
     ['a server failure', { status: 500 }],
     ['no connection', 'no connection'],
+    ['a gateway page answered with 200', { status: 200, data: '<!doctype html><html><body>Bad gateway</body></html>' }],
+    ['a success without a session', { status: 200, data: [] }],
   ])('shows the not-found text after %s, keeps what was typed and never logs the password', async (_case, answer) => {
     const log = captureConsole();
     answerWith(() => answer);

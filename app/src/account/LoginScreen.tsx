@@ -21,7 +21,9 @@ export function LoginScreen() {
   const sendLogin = async (form: HTMLFormElement) => {
     const { email, password } = readFormFields(form, ['email', 'password']);
     try {
-      await doLogin({ email, password_user: password });
+      // An answer without a session (a gateway's page, say) stored nothing: a new load would be signed out.
+      const session = await doLogin({ email, password_user: password });
+      if (session === undefined) throw new Error('the login answer carried no session');
     } catch (error) {
       logFailure('login screen', error);
       setFailure(refusalStatus(error) === 429 ? throttledText : notFoundText);

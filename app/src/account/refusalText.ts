@@ -1,3 +1,5 @@
+import { failureText } from '../service/failureText';
+
 export const noConnectionText = 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.';
 
 /**
@@ -7,11 +9,7 @@ export const noConnectionText = 'Δεν ήταν δυνατή η σύνδεση.
  * visitor is concerned: its generic words say nothing the visitor can act on.
  */
 export function refusalText(error: unknown): string {
-  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
-  if (typeof response?.status === 'number' && response.status >= 500) return noConnectionText;
-  const answer = response?.data;
-  const message = typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : noConnectionText;
+  return failureText(error, noConnectionText);
 }
 
 /** Status of a failed call when the service answered; none when no answer came. */

@@ -254,12 +254,13 @@ describe('InsidersScreen, the store points', () => {
     expect(storeCards()).toEqual([]);
   });
 
-  it('keeps the indicator while one call gets no answer, and shows the cards after a pull', async () => {
+  it('says that the stores could not be loaded while one call gets no answer, and shows the cards after a pull', async () => {
     answers['/api/users/stamps/'] = () => 'no connection';
     await showStorePoints();
-    await waitFor(() => expect(requestsTo('/api/users/stamps/')).toHaveLength(2), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(requestsTo('/api/users/stamps/')).toHaveLength(2);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('Δεν βρέθηκαν καταστήματα')).toBeNull();
     expect(storeCards()).toEqual([]);
 
     answers['/api/users/stamps/'] = () => ({ status: 200, data: { stamps: [] } });

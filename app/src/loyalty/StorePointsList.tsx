@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { loyaltyQueries } from '../service/loyaltyQueries';
 import { queryKeys } from '../service/queryKeys';
+import { EmptyStateBox, loadFailedText } from '../shell/EmptyStateBox';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { StoreCard } from '../stores/StoreCard';
@@ -18,9 +20,11 @@ export function StorePointsList() {
   const refresh = () => void queryClient.invalidateQueries({ queryKey: queryKeys.companies.all, exact: true });
 
   let content;
-  // No answer at all to one of the three calls leaves no data: the indicator stays until a pull.
-  if (points.data === undefined) content = <LoadingIndicator />;
-  else {
+  // No answer at all to one of the three calls leaves nothing to draw a card from. "No stores" would take
+  // the failure for the centre's answer, and an indicator that never ends for a wait: it says so instead.
+  if (points.data === undefined) {
+    content = points.isError ? <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} /> : <LoadingIndicator />;
+  } else {
     const cards = storePointCards(points.data);
     content =
       cards.length === 0 ? (

@@ -222,10 +222,14 @@ describe('claiming an offer', () => {
     expect(asked(placesPath)).toBe(2);
   });
 
+  const ownText = 'Σφάλμα κατά την απόκτηση της προσφοράς';
   it.each<[string, FakeAnswer, string]>([
     ["the refusal's message", { status: 409, data: { message: 'Δεν υπάρχουν διαθέσιμες θέσεις για αυτή την προσφορά.', error: 'offer_full' } }, 'Δεν υπάρχουν διαθέσιμες θέσεις για αυτή την προσφορά.'],
-    ["the refusal's error without a message", { status: 409, data: { error: 'offer_full' } }, 'offer_full'],
-    ['the transport\'s text without an answer', 'no connection', 'Network Error'],
+    ['its own text for a refusal with only an error code', { status: 409, data: { error: 'offer_full' } }, ownText],
+    ['its own text without an answer', 'no connection', ownText],
+    ["its own text for a failure on the service's side", { status: 500, data: { statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' } }, ownText],
+    ["its own text for a gateway's page answered with 200", { status: 200, data: '<!doctype html><html><body>Bad gateway</body></html>' }, ownText],
+    ['its own text for a success of the wrong shape', { status: 200, data: [] }, ownText],
   ])('shows %s for four seconds and stays open', async (_case, refusal, text) => {
     claimPostAnswer = refusal;
     showDetail();

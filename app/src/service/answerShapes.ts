@@ -4,6 +4,7 @@ import type {
   EventsAnswer,
   ExtraLocation,
   FavoriteMark,
+  MessageAnswer,
   OfferAvailability,
   OfferClaim,
   OffersAnswer,
@@ -39,6 +40,12 @@ export const isUserProfile: Shape<UserProfile> = (answer): answer is UserProfile
   isRecord(answer) && typeof answer.qr === 'string';
 export const isOfferClaim: Shape<OfferClaim> = (answer): answer is OfferClaim =>
   isRecord(answer) && typeof answer.qr_code === 'string' && answer.qr_code !== '';
+/**
+ * The answer of a write whose answer is not read: nothing, or the service's few words that it was done.
+ * A page or a list in its place did not come from the service, so the write cannot be taken as done.
+ */
+export const isWriteAnswer = (answer: unknown): answer is MessageAnswer | '' | undefined =>
+  answer === undefined || answer === '' || (isRecord(answer) && typeof answer.message === 'string');
 export const isOfferAvailability: Shape<OfferAvailability> = (answer): answer is OfferAvailability =>
   isRecord(answer) && typeof answer.isFull === 'boolean';
 

@@ -4,6 +4,7 @@ import { answerWith, seenRequests, type FakeAnswer } from './testing/fakeService
 import {
   AdminApi,
   claimOffer,
+  deleteAccount,
   fetchCompanies,
   fetchMenu,
   fetchOfferClaim,
@@ -71,6 +72,22 @@ describe('failure conventions', () => {
     expect(seenRequests).toEqual([]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['claimOffer', () => claimOffer(3)],
+    ['deleteAccount', () => deleteAccount()],
+  ])('%s is done only when the service itself answered so', async (_name, call) => {
+    const outcomes: [FakeAnswer, boolean][] = [
+      [{ status: 200, data: { message: 'ok' } }, true],
+      [{ status: 204 }, true],
+      [{ status: 200, data: '<!doctype html><html><body>Bad gateway</body></html>' }, false],
+      [{ status: 200, data: [] }, false],
+    ];
+    for (const [reply, done] of outcomes) {
+      answerWith(() => reply);
+      expect('resolves' in (await outcomeOf(call))).toBe(done);
+    }
+  });
+
   it('setOfferFavorite answered 500 resolves as after a success', async () => {
     answerWith(() => ({ status: 500 }));
     await expect(setOfferFavorite(4, true)).resolves.toBeUndefined();
@@ -81,13 +98,15 @@ describe('failure conventions', () => {
     const outcomes: [FakeAnswer, boolean][] = [
       [{ status: 201, data: { message: 'ok' } }, true],
       [{ status: 204 }, true],
+      [{ status: 200, data: '<!doctype html><html><body>Bad gateway</body></html>' }, false],
+      [{ status: 200, data: [] }, false],
       ...failures.map(([, failure]): [FakeAnswer, boolean] => [failure, false]),
     ];
     for (const [reply, delivered] of outcomes) {
       answerWith(() => reply);
       expect(await outcomeOf(() => submitQuestionnaireAnswer(answer))).toEqual({ resolves: delivered });
     }
-    expect(logged).toHaveLength(failures.length);
+    expect(logged).toHaveLength(failures.length + 2);
   });
 
   it('addStampToUser answered 403 fails with the answer', async () => {

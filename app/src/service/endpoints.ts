@@ -1,7 +1,9 @@
 import type { AxiosResponse } from 'axios';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { absentAsNone, quietly, raising, withStatus, type StatusResult } from './failureConventions';
+import { isWriteAnswer } from './answerShapes';
 import { pathSegment } from './pathSegment';
+import { MisshapenRead } from './serviceBody';
 import type {
   ActivePrivateOffer,
   AdminOfferClaim,
@@ -56,10 +58,20 @@ function postWithoutBody(client: ServiceClient, url: string): Promise<AxiosRespo
   return client.post(url, undefined, { headers: { 'Content-Type': false } });
 }
 
+/**
+ * A write whose answer is not read must still be the service's own: a gateway's page or a list in its
+ * place means the write cannot be taken as done.
+ */
+async function serviceWrite<T>(operation: string, sending: Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
+  const sent = await sending;
+  if (!isWriteAnswer(sent.data)) throw new MisshapenRead(operation);
+  return sent;
+}
+
 // Account
 
 export async function deleteAccount(): Promise<void> {
-  await raising('deleteAccount', authorized((c) => c.delete('/users/')));
+  await raising('deleteAccount', authorized((c) => serviceWrite('deleteAccount', c.delete('/users/'))));
 }
 
 // Stores
@@ -180,7 +192,7 @@ export function fetchOfferAvailableSpots(offerId: Id): Promise<OfferAvailability
 }
 
 export async function claimOffer(offerId: Id): Promise<void> {
-  await raising('claimOffer', authorized((c) => postWithoutBody(c, `/offers/${pathSegment(offerId)}/claim`)));
+  await raising('claimOffer', authorized((c) => serviceWrite('claimOffer', postWithoutBody(c, `/offers/${pathSegment(offerId)}/claim`))));
 }
 
 // Questionnaire
@@ -201,12 +213,13 @@ export function fetchQuestionnaireAnswer(questId: number): Promise<AnswerState |
 
 /**
  * Whether the answers reached the service. A failure is logged and never thrown, but the screen must not
- * thank the visitor for answers the service never kept; a success may come with an empty body.
+ * thank the visitor for answers the service never kept; a success may come with an empty body, but not
+ * with a gateway's page.
  */
 export async function submitQuestionnaireAnswer(answer: QuestionnaireAnswer): Promise<boolean> {
   const delivered = await quietly(
     'submitQuestionnaireAnswer',
-    authorized(async (c) => ({ ...(await c.post('/questionnaires/answer', answer)), data: true as const })),
+    authorized(async (c) => ({ ...(await serviceWrite('submitQuestionnaireAnswer', c.post<unknown>('/questionnaires/answer', answer))), data: true as const })),
   );
   return delivered === true;
 }

@@ -1,17 +1,14 @@
-import axios from 'axios';
-
-function textField(body: unknown, field: 'message' | 'error'): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value = (body as Record<string, unknown>)[field];
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /**
- * What a visitor is told of a failed write: the service's own `message`, else its `error`, else what the
- * transport said (such as "Network Error"), else the screen's fixed text.
+ * What a visitor is told of a failed write: the service's own `message` when it refused what was asked.
+ * A failure on the service's side, an answer without readable words (a gateway's page, a bare `error`
+ * code) and no answer at all get the screen's own text instead: a status text, an error code or the
+ * transport's words ("Network Error") say nothing the visitor can act on.
  */
 export function failureText(error: unknown, fallback: string): string {
-  const body = axios.isAxiosError(error) ? error.response?.data : undefined;
-  const transport = error instanceof Error && error.message.trim() !== '' ? error.message : undefined;
-  return textField(body, 'message') ?? textField(body, 'error') ?? transport ?? fallback;
+  const response = isRecord(error) ? error.response : undefined;
+  if (!isRecord(response) || typeof response.status !== 'number' || response.status >= 500) return fallback;
+  const message = isRecord(response.data) ? response.data.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }

@@ -180,6 +180,11 @@ export interface ErrorAnswer {
   error?: string;
 }
 
+/** What the service answers a write such as a claim with: a few words that it was done. */
+export interface MessageAnswer {
+  message: string;
+}
+
 // Records the app sends.
 
 export interface LoginRequest {

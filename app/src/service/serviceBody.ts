@@ -8,7 +8,7 @@ export class RefusedRead extends Error {
   }
 }
 
-/** A read answered with a body of another shape than the one asked for. */
+/** A read, or a write whose answer is checked, answered with a body of another shape than the one asked for. */
 export class MisshapenRead extends Error {
   constructor(operation: string) {
     super(`the answer of ${operation} has not the expected shape`);

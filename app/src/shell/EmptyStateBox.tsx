@@ -1,6 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import styles from './EmptyStateBox.module.css';
 
+/** What a box says of a list that could not be had, where a screen has no words of its own for it. */
+export const loadFailedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
+
 /** Stands in for a list that came back empty. */
 export function EmptyStateBox({ icon, text }: { icon: string; text: string }) {
   return (

@@ -4,10 +4,9 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { I18nContext } from 'react-i18next';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
-import { EmptyStateBox } from './EmptyStateBox';
+import { EmptyStateBox, loadFailedText } from './EmptyStateBox';
 import { removeSplash } from './splash';
 
-const failedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
 const retryText = 'Επανάληψη';
 
 /** Shown in every root: translated where the root has translations, the Greek texts where it has none. */
@@ -16,7 +15,7 @@ function ScreenLoadFailed() {
   const text = (greek: string) => (translations ? translations.t(greek) : greek);
   return (
     <div className="ion-padding">
-      <EmptyStateBox icon={cloudOfflineOutline} text={text(failedText)} />
+      <EmptyStateBox icon={cloudOfflineOutline} text={text(loadFailedText)} />
       <IonButton expand="block" onClick={() => reloadAt(window.location.pathname)}>
         {text(retryText)}
       </IonButton>

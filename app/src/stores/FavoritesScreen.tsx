@@ -7,7 +7,7 @@ import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import { Carousel } from '../shell/Carousel';
-import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { EmptyStateBox, loadFailedText } from '../shell/EmptyStateBox';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { useOnViewReturn } from '../shell/viewReturn';
@@ -16,8 +16,6 @@ import { OfferCard, offerCardFields } from '../offers/OfferCard';
 import { StoreCard } from './StoreCard';
 import { useFavoriteStores } from './useFavoriteStores';
 import styles from './FavoritesScreen.module.css';
-
-const loadFailedText = 'Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.';
 
 function StoresSection() {
   const { t } = useTranslation();
