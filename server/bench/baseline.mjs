@@ -5,7 +5,8 @@
  *
  * Settings: PORT, TOKEN_SECRET, and DATABASE_URL (PostgreSQL) or SQLITE_FILE.
  */
-import { webcrypto } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { jwtVerify } from 'jose';
 
@@ -165,6 +166,23 @@ async function companies(rows) {
 
 const app = Fastify();
 app.addHook('onRequest', signedIn);
+
+// The stores as the service delivers them: a weak tag answered by a bodiless 304, and above a kilobyte
+// Brotli at quality 4 or gzip for a client that asks.
+app.addHook('onSend', async (request, reply, payload) => {
+  if (request.routeOptions.url !== '/api/companies/' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+  const tag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
+  reply.header('etag', tag);
+  if (request.headers['if-none-match'] === tag) {
+    reply.code(304).removeHeader('content-type');
+    return '';
+  }
+  const accepted = request.headers['accept-encoding'] ?? '';
+  if (Buffer.byteLength(payload) < 1024 || !/\b(br|gzip)\b/.test(accepted)) return payload;
+  const brotli = /\bbr\b/.test(accepted);
+  reply.header('vary', 'accept-encoding').header('content-encoding', brotli ? 'br' : 'gzip');
+  return brotli ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(payload);
+});
 
 app.get('/api/companies/', async (request) => {
   const id = request.query.id;

@@ -1,8 +1,10 @@
 /*
  * The load generator, in a process of its own so that it never shares a core's time with a server it
- * measures. Takes one JSON argument: { url, path, method, seconds | amount, connections, tokens | tokensFile }.
- * Each request carries the next token of the list, so that each claim is a different visitor's.
- * Prints { requests, seconds, perSecond, p50, p99, non2xx, errors } as JSON.
+ * measures. Takes one JSON argument:
+ * { url, path, method, seconds | amount, connections, tokens | tokensFile, headers, status }.
+ * Each request carries the next token of the list, so that each claim is a different visitor's, and the
+ * extra headers given. Prints { requests, seconds, perSecond, p50, p99, unexpected, errors } as JSON,
+ * `unexpected` counting the answers whose status is not `status` (any 2xx when absent).
  */
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
@@ -14,6 +16,7 @@ let next = 0;
 // too coarse for runs of a few seconds.
 const began = performance.now();
 let last = began;
+let unexpected = 0;
 const result = await new Promise((resolve, reject) => {
   const instance = autocannon(
     {
@@ -26,14 +29,17 @@ const result = await new Promise((resolve, reject) => {
           path: job.path,
           setupRequest: (request) => ({
             ...request,
-            headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
+            headers: { ...request.headers, ...job.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
           }),
         },
       ],
     },
     (error, done) => (error ? reject(error) : resolve(done)),
   );
-  instance.on('response', () => (last = performance.now()));
+  instance.on('response', (_client, status) => {
+    last = performance.now();
+    if (job.status ? status !== job.status : status < 200 || status > 299) unexpected++;
+  });
 });
 const seconds = (last - began) / 1000;
 process.stdout.write(
@@ -43,7 +49,7 @@ process.stdout.write(
     perSecond: result.requests.total / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    non2xx: result.non2xx,
+    unexpected,
     errors: result.errors + result.timeouts,
   }),
 );

@@ -5,7 +5,7 @@
  * figures are min / median / max over the runs, and the ratio is ours / baseline within each run.
  *
  *   npm run bench                      SQLite, and PostgreSQL too when DATABASE_URL is set
- *   npm run bench -w server -- --scale claims on one offer through 1, 2 and 4 instances (DATABASE_URL)
+ *   npm run bench -- --scale           claims on one offer through 1, 2 and 4 instances (DATABASE_URL)
  *
  * DATABASE_URL must name a database the bench may fill: it is migrated and seeded, and every run adds
  * its own visitors and offers. The service runs as `npm start` runs it: built to JavaScript, on node.
@@ -34,7 +34,7 @@ interface Figures {
   requests: number;
   perSecond: number;
   p99: number;
-  non2xx: number;
+  unexpected: number;
   errors: number;
 }
 
@@ -153,18 +153,35 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
   await new Promise((r) => setTimeout(r, 2000));
   console.log(`\n${label}: idle memory ours ${ours.idleRssMb().toFixed(0)} MB, baseline ${baseline.idleRssMb().toFixed(0)} MB`);
 
-  const reads = [
-    ['store list', '/api/companies/?publish=publish&order=asc&title='],
-    ['store detail', `/api/companies/?id=${store.id}`],
-    ['events list', '/api/events?language=en'],
-    ['offers list', '/api/offers?language=en'],
-  ] as const;
-  // The same answer from both, or the comparison means nothing.
-  for (const [name, path] of reads) {
+  const storeList = '/api/companies/?publish=publish&order=asc&title=';
+  // Each server's own tag of the store list: the 304 path is a client that has the current answer.
+  const tags = new Map<Started, string>();
+  for (const s of [ours, baseline]) {
+    const res = await fetch(`${s.url}${storeList}`, { headers: { authorization: `Bearer ${reader}` } });
+    tags.set(s, res.headers.get('etag') ?? '');
+  }
+  interface Read {
+    name: string;
+    path: string;
+    headers?: (s: Started) => Record<string, string>;
+    status?: number;
+  }
+  const reads: Read[] = [
+    { name: 'store list', path: storeList },
+    { name: 'store list, br', path: storeList, headers: () => ({ 'accept-encoding': 'br' }) },
+    { name: 'store list, 304', path: storeList, headers: (s) => ({ 'if-none-match': tags.get(s)! }), status: 304 },
+    { name: 'store detail', path: `/api/companies/?id=${store.id}` },
+    { name: 'events list', path: '/api/events?language=en' },
+    { name: 'offers list', path: '/api/offers?language=en' },
+  ];
+  // The same answer from both, or the comparison means nothing (fetch undoes the compression).
+  for (const { name, path, headers } of reads) {
     const [a, b] = await Promise.all(
       [ours, baseline].map(async (s) => {
-        const res = await fetch(`${s.url}${path}`, { headers: { authorization: `Bearer ${reader}` } });
-        return `${res.status} ${await res.text()}`;
+        // fetch asks for compression unless told otherwise; the load does not.
+        const asked = { authorization: `Bearer ${reader}`, 'accept-encoding': 'identity', ...headers?.(s) };
+        const res = await fetch(`${s.url}${path}`, { headers: asked });
+        return `${res.status} ${res.headers.get('content-encoding') ?? 'plain'} ${await res.text()}`;
       }),
     );
     if (a !== b) console.log(`  (${name}: the two answers differ; look before trusting the figure)\n    ours ${a?.slice(0, 160)}\n    base ${b?.slice(0, 160)}`);
@@ -177,8 +194,8 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
     results.set(name, entry);
   };
   for (let run = 0; run < RUNS; run++) {
-    for (const [name, path] of reads) {
-      const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader] });
+    for (const { name, path, headers, status } of reads) {
+      const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader], headers: headers?.(s), status });
       // Warm both so neither pays for JIT and caches in its measured run.
       await job(ours, 1);
       await job(baseline, 1);
@@ -199,7 +216,7 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
   }
   for (const [name, { ours: o, baseline: b }] of results) {
     const ratios = o.map((f, i) => f.perSecond / b[i]!.perSecond);
-    const refused = o.reduce((n, f) => n + f.non2xx + f.errors, 0) + b.reduce((n, f) => n + f.non2xx + f.errors, 0);
+    const refused = o.reduce((n, f) => n + f.unexpected + f.errors, 0) + b.reduce((n, f) => n + f.unexpected + f.errors, 0);
     console.log(
       `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms)` +
         ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms)` +
@@ -231,7 +248,7 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
       );
       const seconds = (performance.now() - began) / 1000;
       const total = figures.reduce((n, f) => n + f.requests, 0);
-      const bad = figures.reduce((n, f) => n + f.non2xx + f.errors, 0);
+      const bad = figures.reduce((n, f) => n + f.unexpected + f.errors, 0);
       perCount.set(count, [...(perCount.get(count) ?? []), total / seconds]);
       console.log(
         `  run ${run + 1}, ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad} not 2xx` : ''}`,

@@ -95,9 +95,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   });
 
   await limitLoad(app, ctx.settings);
-  await securityHeaders(app, ctx.settings);
-  await compressAnswers(app);
+  securityHeaders(app, ctx.settings);
   cacheApiAnswers(app);
+  compressAnswers(app);
 
   if (ctx.settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });

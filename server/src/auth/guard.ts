@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { compiledQuery } from '../db/compiledQuery';
 import type { UserRow } from '../db/schema';
 import { HttpError, messages } from '../http/errors';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
     public?: boolean;
   }
 }
+
+const userById = compiledQuery((db, v: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', v.id));
 
 const notSignedIn = () => new HttpError(401, messages.notSignedIn, 'Unauthorized');
 
@@ -36,7 +39,7 @@ export function authenticate(ctx: Pick<AppContext, 'db' | 'tokens'>) {
     const token = bearerToken(request);
     const claims = token ? await ctx.tokens.read(token) : undefined;
     if (!claims) throw notSignedIn();
-    const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
+    const [user] = (await userById(ctx.db, { id: claims.userId })).rows;
     if (!user || user.token_version !== claims.version) throw notSignedIn();
     request.currentUser = user;
   };

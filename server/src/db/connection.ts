@@ -1,6 +1,7 @@
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type SQLiteDriver from 'better-sqlite3';
+import type PgDriver from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { cachingStatements } from './statementCache';
@@ -28,21 +29,25 @@ export interface ConnectOptions {
   onConnectionError?: (error: Error) => void;
 }
 
+// A service holds the driver of its own engine only: each is a sizeable part of an idle process.
+const load = createRequire(import.meta.url);
+
 // COUNT and SUM come back as int8/numeric texts from pg; every such value here fits a double.
-const pgTypes = {
+const pgTypes = (pg: typeof PgDriver) => ({
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === 20 || oid === 1700) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format);
   },
-};
+});
 
 export function connect(options: ConnectOptions): Db {
   if (options.databaseUrl) {
     if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) throw new Error('bad schema name');
+    const pg = load('pg') as typeof PgDriver;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
-      types: pgTypes as pg.CustomTypesConfig,
+      types: pgTypes(pg) as PgDriver.CustomTypesConfig,
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
       // Named, so that an operator (and the tests) can tell the service's sessions from others.
       application_name: options.pgSchema ? `centre/${options.pgSchema}` : 'centre',
@@ -59,6 +64,7 @@ export function connect(options: ConnectOptions): Db {
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? join(options.dataDir ?? '.', 'centre.sqlite');
+  const SQLite = load('better-sqlite3') as typeof SQLiteDriver;
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // With WAL, NORMAL loses no committed data when the process dies, only on a power cut; FULL would

@@ -219,8 +219,9 @@ class CodeMigrations implements MigrationProvider {
   }
 }
 
+/** Runs the migrations not yet run, all of them or up to the one named (a test of a back-fill stops before it). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
-export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
+export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): Promise<void> {
   // Keep the migrator's own tables in the schema we work in, or servers on other schemas of the same
   // PostgreSQL database would see (and wait on) each other's lock table.
   const migrationTableSchema =
@@ -228,7 +229,7 @@ export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   const migrator = new Migrator({ db, provider: new CodeMigrations(engine), migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

@@ -2,19 +2,23 @@ import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Engine } from '../db/connection';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Database, OfferRow } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { stampsAtStore } from './stamps';
 
-/** Offers of stores that are not published are invisible to visitors. */
-export async function findPublishedOffer(db: Kysely<Database>, offerId: number): Promise<OfferRow | undefined> {
-  return db
+const publishedOffer = compiledQuery((db, v: { offerId: number }) =>
+  db
     .selectFrom('offers')
     .innerJoin('companies', 'companies.id', 'offers.company_id')
     .selectAll('offers')
-    .where('offers.id', '=', offerId)
-    .where('companies.published', '=', 1)
-    .executeTakeFirst();
+    .where('offers.id', '=', v.offerId)
+    .where('companies.published', '=', 1),
+);
+
+/** Offers of stores that are not published are invisible to visitors. */
+export async function findPublishedOffer(db: Kysely<Database>, offerId: number): Promise<OfferRow | undefined> {
+  return (await publishedOffer(db, { offerId })).rows[0];
 }
 
 export function isLimited(offer: OfferRow): offer is OfferRow & { max_total_claims: number } {
@@ -25,13 +29,16 @@ export function isExpired(offer: OfferRow, now: Date): boolean {
   return offer.expiration_date !== null && new Date(offer.expiration_date).getTime() < now.getTime();
 }
 
-export async function findClaim(db: Kysely<Database>, offerId: number, userId: number) {
-  return db
+const claimOf = compiledQuery((db, v: { offerId: number; userId: number }) =>
+  db
     .selectFrom('offer_claims')
     .select(['id', 'offer_id', 'user_id', 'num_of_claims', 'created_at'])
-    .where('offer_id', '=', offerId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('offer_id', '=', v.offerId)
+    .where('user_id', '=', v.userId),
+);
+
+export async function findClaim(db: Kysely<Database>, offerId: number, userId: number) {
+  return (await claimOf(db, { offerId, userId })).rows[0];
 }
 
 export const OfferAvailability = Type.Object({
@@ -71,10 +78,7 @@ export async function claimOffer(ctx: AppContext, offerId: number, userId: numbe
         return 'not_enough_stamps';
       }
       if (isLimited(offer) && !(await takePlace(trx, offerId))) return 'full';
-      await trx
-        .insertInto('offer_claims')
-        .values({ offer_id: offerId, user_id: userId, created_at: ctx.now().toISOString() })
-        .execute();
+      await insertClaim(trx, { offerId, userId, createdAt: ctx.now().toISOString() });
       return 'claimed';
     });
   } catch (error) {
@@ -83,14 +87,20 @@ export async function claimOffer(ctx: AppContext, offerId: number, userId: numbe
   }
 }
 
-async function takePlace(trx: Kysely<Database>, offerId: number): Promise<boolean> {
-  const result = await trx
+const insertClaim = compiledQuery((db, v: { offerId: number; userId: number; createdAt: string }) =>
+  db.insertInto('offer_claims').values({ offer_id: v.offerId, user_id: v.userId, created_at: v.createdAt }),
+);
+
+const raiseClaimsCount = compiledQuery((db, v: { offerId: number }) =>
+  db
     .updateTable('offers')
     .set((eb) => ({ claims_count: eb('claims_count', '+', 1) }))
-    .where('id', '=', offerId)
-    .where((eb) => eb('claims_count', '<', eb.ref('max_total_claims')))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+    .where('id', '=', v.offerId)
+    .where((eb) => eb('claims_count', '<', eb.ref('max_total_claims'))),
+);
+
+async function takePlace(trx: Kysely<Database>, offerId: number): Promise<boolean> {
+  return Number((await raiseClaimsCount(trx, { offerId })).numAffectedRows) > 0;
 }
 
 /** A leaving visitor's claims free their places, in the transaction that deletes the claims. */

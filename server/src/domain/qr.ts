@@ -1,5 +1,3 @@
-import QRCode from 'qrcode';
-
 /**
  * The text inside a QR code, as the administrator's scanner reads it. The visitor is named by their
  * counter code, never by the row id, which anyone could count through.
@@ -18,6 +16,8 @@ export function claimPayload(offerId: number, counterCode: string): ScanPayload 
 
 /** The app shows the bare base64 text behind its own "data:image/png;base64," prefix. */
 export async function qrPngBase64(payload: ScanPayload): Promise<string> {
+  // Loaded with the first code, as most requests never draw one.
+  const { default: QRCode } = await import('qrcode');
   const png = await QRCode.toBuffer(JSON.stringify(payload), {
     type: 'png',
     errorCorrectionLevel: 'M',

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import { compiledQuery } from '../db/compiledQuery';
 import type { Database } from '../db/schema';
 
 export async function stampTotal(db: Kysely<Database>, userId: number): Promise<number> {
@@ -12,14 +13,16 @@ export async function stampTotal(db: Kysely<Database>, userId: number): Promise<
   return Number(row.total);
 }
 
-export async function stampsAtStore(db: Kysely<Database>, userId: number, companyId: number): Promise<number> {
-  const row = await db
+const stampsAt = compiledQuery((db, v: { userId: number; companyId: number }) =>
+  db
     .selectFrom('stamps')
     .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('user_id', '=', userId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+    .where('user_id', '=', v.userId)
+    .where('company_id', '=', v.companyId),
+);
+
+export async function stampsAtStore(db: Kysely<Database>, userId: number, companyId: number): Promise<number> {
+  return Number((await stampsAt(db, { userId, companyId })).rows[0]?.total ?? 0);
 }
 
 export const StoreStampTotal = Type.Object({

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCategory, createCompany, createUser, type FixtureUser } from '../test/fixtures';
 import { putPictures } from '../domain/media';
+import { chosenEncoding } from './delivery';
 
 describe.each(engines)('API answers and caches on %s', (engine) => {
   let server: TestServer;
@@ -90,6 +91,25 @@ describe.each(engines)('API answers and caches on %s', (engine) => {
   });
 });
 
+describe('the encoding chosen from Accept-Encoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.9, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    ['*;q=0', undefined],
+  ])('takes %j as %s', (given, encoding) => {
+    expect(chosenEncoding(given)).toBe(encoding);
+  });
+});
+
 describe('the app and the pictures as files', () => {
   const root = mkdtempSync(join(tmpdir(), 'centre-delivery-'));
   const appDist = join(root, 'dist');
@@ -103,6 +123,7 @@ describe('the app and the pictures as files', () => {
     writeFileSync(join(appDist, 'assets/index-Ab12Cd34.js.br'), brotliCompressSync(script));
     writeFileSync(join(appDist, 'assets/index-Ab12Cd34.js.gz'), gzipSync(script));
     writeFileSync(join(appDist, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(appDist, 'licenses.txt'), script);
     server = await startTestServer('sqlite', { appDist });
   });
   afterAll(async () => {
@@ -126,6 +147,15 @@ describe('the app and the pictures as files', () => {
     const identity = await server.app.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': 'identity' } });
     expect(identity.headers['content-encoding']).toBeUndefined();
     expect(identity.body).toBe(script);
+  });
+
+  it('compress a file the build left plain as it leaves', async () => {
+    for (const [path, content] of [['/licenses.txt', script], ['/manifest.webmanifest', '{}']] as const) {
+      const answer = await server.app.inject({ url: path, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(answer.headers['content-encoding'], path).toBe('br');
+      expect(answer.headers.vary, path).toMatch(/accept-encoding/i);
+      expect(brotliDecompressSync(answer.rawPayload).toString(), path).toBe(content);
+    }
   });
 
   it("make the browser ask again for the page, the app's routes and files without a hash", async () => {

@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 /** The origin of PUBLIC_URL when it is set: picture addresses and links name it even if a page came from elsewhere. */
@@ -38,11 +39,27 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl' | 'ma
 export const permissionsPolicy = 'camera=(self)';
 
 /**
- * The protective headers of every answer. Pages that set their own policy (the password reset page)
- * keep it: a header a route sets wins over these.
+ * The headers the protection library sets for these options, worked out once: run per request, it
+ * would parse the policy and build every value again for each answer, while they never change.
  */
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+function protectiveHeaders(options: HelmetOptions): [name: string, value: string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.push([name, String(value)]),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * The protective headers of every answer. They go onto the raw response, under whatever a route sets,
+ * so pages that set their own policy (the password reset page) keep it.
+ */
+export function securityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = protectiveHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(settings),
@@ -52,9 +69,11 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
     // This host alone is pinned to https: whether every other host of the domain speaks it is not ours to know.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     reply.header('permissions-policy', permissionsPolicy);
     // Pictures are shown inside the phone apps, whose pages have an origin of their own.
     if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
   });
 }

@@ -1,4 +1,4 @@
-import nodemailer, { type SendMailOptions } from 'nodemailer';
+import type { SendMailOptions, Transporter } from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db/connection';
@@ -68,13 +68,18 @@ export function outboxSender(db: Kysely<Database>, engine: Engine, settings: Sen
   const log = options.log ?? (() => {});
   const timeoutMs = settings.smtpTimeoutSeconds * 1000;
   const attemptMs = 2 * timeoutMs;
-  const transport = nodemailer.createTransport({
-    url: settings.smtpUrl,
-    connectionTimeout: timeoutMs,
-    greetingTimeout: timeoutMs,
-    socketTimeout: timeoutMs,
-    dnsTimeout: timeoutMs,
-  } as SMTPTransport.Options);
+  // The mail library is loaded with the first mail: an instance that sends none never holds it.
+  let transport: Promise<Transporter> | undefined;
+  const transporter = () =>
+    (transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+      nodemailer.createTransport({
+        url: settings.smtpUrl,
+        connectionTimeout: timeoutMs,
+        greetingTimeout: timeoutMs,
+        socketTimeout: timeoutMs,
+        dnsTimeout: timeoutMs,
+      } as SMTPTransport.Options),
+    ));
   const domain = settings.mailFrom.split('@').pop() || 'localhost';
 
   let stopping = new AbortController();
@@ -118,7 +123,7 @@ export function outboxSender(db: Kysely<Database>, engine: Engine, settings: Sen
       messageId: `<outbox.${mail.id}.${Date.parse(mail.created_at)}@${domain}>`,
       signal,
     };
-    await transport.sendMail(message);
+    await (await transporter()).sendMail(message);
   }
 
   // Each outcome is written only while this sender still holds the mail at this attempt.
@@ -188,7 +193,7 @@ export function outboxSender(db: Kysely<Database>, engine: Engine, settings: Sen
       stopping.abort(new Error('the service is stopping'));
       clearTimeout(timer);
       await running;
-      transport.close();
+      (await transport)?.close();
     },
   };
 }

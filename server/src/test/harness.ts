@@ -59,6 +59,37 @@ async function underSchemaLock<T>(url: string, work: (client: pg.Client) => Prom
   }
 }
 
+export interface EmptyDatabase {
+  database: Db;
+  /** Another connection to the same database. */
+  reconnect(): Db;
+  /** Removes the database once its connections are closed (a SQLite file goes with its folder). */
+  drop(): Promise<void>;
+  /** Runs the migrations, the latest or up to the one named, taking turns with other test processes. */
+  migrate(upTo?: string): Promise<void>;
+}
+
+/** A temporary SQLite file, or a schema of its own in the PostgreSQL database of TEST_DATABASE_URL. */
+export async function emptyDatabase(engine: Engine, dataDir: string): Promise<EmptyDatabase> {
+  if (engine === 'sqlite') {
+    const reconnect = () => connect({ sqliteFile: join(dataDir, 'test.sqlite') });
+    const database = reconnect();
+    return { database, reconnect, drop: async () => {}, migrate: (upTo) => migrate(database.db, database.engine, upTo) };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  await underSchemaLock(url, (c) => c.query(`create schema ${schema}`));
+  const reconnect = () => connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
+  const database = reconnect();
+  return {
+    database,
+    reconnect,
+    drop: () => underSchemaLock(url, (c) => c.query(`drop schema ${schema} cascade`)).then(() => undefined),
+    migrate: (upTo) => underSchemaLock(url, () => migrate(database.db, database.engine, upTo)),
+  };
+}
+
 /**
  * A service on a fresh database of the given engine: a temporary SQLite file, or a schema of its own
  * in the PostgreSQL database of TEST_DATABASE_URL, dropped on close.
@@ -71,36 +102,22 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
     appDist: undefined,
     ...overrides,
   };
-  let dropSchema = async () => {};
-  let database: Db;
-  let reconnect: () => Db;
-  if (engine === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error('TEST_DATABASE_URL is not set');
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    await underSchemaLock(url, (c) => c.query(`create schema ${schema}`));
-    dropSchema = () => underSchemaLock(url, (c) => c.query(`drop schema ${schema} cascade`)).then(() => undefined);
-    reconnect = () => connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
-    database = reconnect();
-    try {
-      await underSchemaLock(url, () => migrate(database.db, database.engine));
-    } catch (error) {
-      await database.close();
-      await dropSchema();
-      throw error;
-    }
-  } else {
-    reconnect = () => connect({ sqliteFile: join(dataDir, 'test.sqlite') });
-    database = reconnect();
-    await migrate(database.db, database.engine);
+  const empty = await emptyDatabase(engine, dataDir);
+  try {
+    await empty.migrate();
+  } catch (error) {
+    await empty.database.close();
+    await empty.drop();
+    throw error;
   }
+  const { database, reconnect } = empty;
   const clock = testClock();
   const server = await serve(database, settings, tokenSecret, clock, reconnect);
   return {
     ...server,
     async close() {
       await server.close();
-      await dropSchema();
+      await empty.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { compiledQuery } from '../../db/compiledQuery';
 import type { Database } from '../../db/schema';
 import { groupBy } from './grouping';
 import { pickText } from './language';
@@ -39,48 +40,49 @@ const offerRows = (db: Db) =>
       'companies.title as company',
     ]);
 
-const notEnded = (now: Date) => (eb: ExpressionBuilder<Database, 'offers'>) =>
-  eb.or([eb('offers.expiration_date', 'is', null), eb('offers.expiration_date', '>=', now.toISOString())]);
+const notEnded = (now: string) => (eb: ExpressionBuilder<Database, 'offers'>) =>
+  eb.or([eb('offers.expiration_date', 'is', null), eb('offers.expiration_date', '>=', now)]);
 
-const claimedBy = (viewer: Viewer) => (eb: ExpressionBuilder<Database, 'offers'>) =>
+const claimedBy = (userId: number) => (eb: ExpressionBuilder<Database, 'offers'>) =>
   eb.exists(
     eb
       .selectFrom('offer_claims')
       .select('offer_claims.id')
       .whereRef('offer_claims.offer_id', '=', 'offers.id')
-      .where('offer_claims.user_id', '=', viewer.userId),
+      .where('offer_claims.user_id', '=', userId),
   );
 
 /**
  * What every list shows: offers of published stores that have not ended, and those the viewer has
  * claimed even after they ended, since the claim's code is still to be shown at the store.
  */
-const listed = (select: ReturnType<typeof offerRows>, viewer: Viewer, now: Date) =>
+const listed = (select: ReturnType<typeof offerRows>, userId: number, now: string) =>
   select
     .where('companies.published', '=', 1)
-    .where((eb) => eb.or([notEnded(now)(eb), claimedBy(viewer)(eb)]))
+    .where((eb) => eb.or([notEnded(now)(eb), claimedBy(userId)(eb)]))
     .orderBy('offers.created_at', 'desc')
     .orderBy('offers.id', 'desc');
+
+const listedRows = compiledQuery((db, v: { userId: number; now: string; companyId?: number; id?: number }) => {
+  let select = offerRows(db);
+  if (v.companyId !== undefined) select = select.where('offers.company_id', '=', v.companyId);
+  return v.id !== undefined
+    ? select.where('offers.id', '=', v.id).where((eb) => eb.or([eb('companies.published', '=', 1), claimedBy(v.userId)(eb)]))
+    : listed(select, v.userId, v.now);
+});
 
 /**
  * One asked for by id is given also once it has ended, so a link keeps showing it; of a store that is
  * not published only to a visitor who claimed it, whose claim is still theirs to show.
  */
 export async function listOffers(db: Db, viewer: Viewer, query: OfferQuery, now: Date): Promise<Offer[]> {
-  let select = offerRows(db);
-  if (query.companyId !== undefined) select = select.where('offers.company_id', '=', query.companyId);
-  select =
-    query.id !== undefined
-      ? select
-          .where('offers.id', '=', query.id)
-          .where((eb) => eb.or([eb('companies.published', '=', 1), claimedBy(viewer)(eb)]))
-      : listed(select, viewer, now);
-  return offerRecords(db, viewer, await select.execute());
+  const values = { userId: viewer.userId, now: now.toISOString(), companyId: query.companyId, id: query.id };
+  return offerRecords(db, viewer, (await listedRows(db, values)).rows);
 }
 
 export async function listFavoriteOffers(db: Db, viewer: Viewer, now: Date): Promise<Offer[]> {
   const marked = db.selectFrom('favorite_offers').select('offer_id').where('user_id', '=', viewer.userId);
-  const rows = await listed(offerRows(db), viewer, now).where('offers.id', 'in', marked).execute();
+  const rows = await listed(offerRows(db), viewer.userId, now.toISOString()).where('offers.id', 'in', marked).execute();
   return offerRecords(db, viewer, rows);
 }
 
@@ -101,11 +103,28 @@ export async function listActivePrivateOffers(db: Db, now: Date): Promise<Active
     .select(['offers.id', 'offers.company_id', 'offers.stamps'])
     .where('offers.is_private', '=', 1)
     .where('companies.published', '=', 1)
-    .where(notEnded(now))
+    .where(notEnded(now.toISOString()))
     .orderBy('offers.company_id')
     .orderBy('offers.id')
     .execute();
 }
+
+const offerTexts = compiledQuery((db, v: { ids: number[] }) =>
+  db.selectFrom('offer_texts').selectAll().where('offer_id', 'in', v.ids).orderBy('language'),
+);
+
+const favoriteMarks = compiledQuery((db, v: { userId: number; ids: number[] }) =>
+  db.selectFrom('favorite_offers').select('offer_id').where('user_id', '=', v.userId).where('offer_id', 'in', v.ids),
+);
+
+const stampCounts = compiledQuery((db, v: { userId: number; companyIds: number[] }) =>
+  db
+    .selectFrom('stamps')
+    .select((eb) => ['company_id', eb.fn.countAll<number>().as('count')])
+    .where('user_id', '=', v.userId)
+    .where('company_id', 'in', v.companyIds)
+    .groupBy('company_id'),
+);
 
 /** Texts, store pictures, the viewer's marks and stamps of all the rows in one query each. */
 async function offerRecords(db: Db, viewer: Viewer, rows: OfferRow[]): Promise<Offer[]> {
@@ -113,25 +132,14 @@ async function offerRecords(db: Db, viewer: Viewer, rows: OfferRow[]): Promise<O
   const ids = rows.map((r) => r.id);
   const companyIds = [...new Set(rows.map((r) => r.company_id))];
   const [texts, images, favorites, stamps] = await Promise.all([
-    db.selectFrom('offer_texts').selectAll().where('offer_id', 'in', ids).orderBy('language').execute(),
+    offerTexts(db, { ids }),
     imagesByCompany(db, companyIds, viewer.base),
-    db
-      .selectFrom('favorite_offers')
-      .select('offer_id')
-      .where('user_id', '=', viewer.userId)
-      .where('offer_id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('stamps')
-      .select((eb) => ['company_id', eb.fn.countAll<number>().as('count')])
-      .where('user_id', '=', viewer.userId)
-      .where('company_id', 'in', companyIds)
-      .groupBy('company_id')
-      .execute(),
+    favoriteMarks(db, { userId: viewer.userId, ids }),
+    stampCounts(db, { userId: viewer.userId, companyIds }),
   ]);
-  const textsByOffer = groupBy(texts, (t) => t.offer_id);
-  const favorite = new Set(favorites.map((f) => f.offer_id));
-  const stampsAt = new Map(stamps.map((s) => [s.company_id, Number(s.count)]));
+  const textsByOffer = groupBy(texts.rows, (t) => t.offer_id);
+  const favorite = new Set(favorites.rows.map((f) => f.offer_id));
+  const stampsAt = new Map(stamps.rows.map((s) => [s.company_id, Number(s.count)]));
   return rows.map((row) => {
     const offer: Offer = {
       id: row.id,

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { compiledQuery } from '../../db/compiledQuery';
 import type { Database } from '../../db/schema';
 import { absoluteUrl } from '../../http/urls';
 import { containsPattern } from '../text';
@@ -15,17 +16,20 @@ export interface CompanyQuery {
   id?: number;
 }
 
+const imageRows = compiledQuery((db, v: { companyIds: number[] }) =>
+  db
+    .selectFrom('company_images')
+    .select(['company_id', 'url'])
+    .where('company_id', 'in', v.companyIds)
+    .orderBy('company_id')
+    .orderBy('position')
+    .orderBy('id'),
+);
+
 /** Picture addresses of each store, in position order, in one query for all of them. */
 export async function imagesByCompany(db: Db, companyIds: readonly number[], base: string): Promise<Map<number, string[]>> {
   if (companyIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('company_images')
-    .select(['company_id', 'url'])
-    .where('company_id', 'in', [...new Set(companyIds)])
-    .orderBy('company_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const { rows } = await imageRows(db, { companyIds: [...new Set(companyIds)] });
   const urls = new Map<number, string[]>();
   for (const [companyId, images] of groupBy(rows, (r) => r.company_id)) {
     urls.set(companyId, images.map((image) => absoluteUrl(base, image.url)));
@@ -33,17 +37,20 @@ export async function imagesByCompany(db: Db, companyIds: readonly number[], bas
   return urls;
 }
 
-export async function listCompanies(db: Db, query: CompanyQuery, base: string): Promise<Company[]> {
-  const search = query.title?.trim();
+// The folded title orders "άλφα" and "Άλφα" together, the same on both engines.
+const companyRows = compiledQuery((db, v: { id?: number; pattern?: string }, order: 'asc' | 'desc' | undefined) => {
   let select = db
     .selectFrom('companies')
     .select(['id', 'title', 'category_id', 'description', 'rating_average', 'lat', 'lng', 'address', 'phone1', 'email']);
-  if (query.id !== undefined) select = select.where('id', '=', query.id);
+  if (v.id !== undefined) select = select.where('id', '=', v.id);
   select = select.where('published', '=', 1);
-  if (search) select = select.where(sql<boolean>`search_title like ${containsPattern(search)} escape '\\'`);
-  // The folded title orders "άλφα" and "Άλφα" together, the same on both engines.
-  select = query.order ? select.orderBy('search_title', query.order).orderBy('id', query.order) : select.orderBy('id');
-  const rows = await select.execute();
+  if (v.pattern !== undefined) select = select.where(sql<boolean>`search_title like ${v.pattern} escape '\\'`);
+  return order ? select.orderBy('search_title', order).orderBy('id', order) : select.orderBy('id');
+});
+
+export async function listCompanies(db: Db, query: CompanyQuery, base: string): Promise<Company[]> {
+  const search = query.title?.trim();
+  const { rows } = await companyRows(db, { id: query.id, pattern: search ? containsPattern(search) : undefined }, query.order);
   const images = await imagesByCompany(db, rows.map((r) => r.id), base);
   return rows.map((row) => {
     const company: Company = {
