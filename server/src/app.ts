@@ -97,7 +97,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   await limitLoad(app, ctx.settings);
   securityHeaders(app, ctx.settings);
   cacheApiAnswers(app);
-  compressAnswers(app);
+  await compressAnswers(app);
 
   if (ctx.settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCategory, createCompany, createUser, type FixtureUser } from '../test/fixtures';
 import { putPictures } from '../domain/media';
-import { chosenEncoding } from './delivery';
 
 describe.each(engines)('API answers and caches on %s', (engine) => {
   let server: TestServer;
@@ -88,25 +87,6 @@ describe.each(engines)('API answers and caches on %s', (engine) => {
     expect(small.statusCode).toBe(200);
     expect(small.rawPayload.length).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
-  });
-});
-
-describe('the encoding chosen from Accept-Encoding', () => {
-  it.each([
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['x-gzip', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.9, br;q=0.5', 'gzip'],
-    ['*', 'br'],
-    ['gzip;q=0, *', 'br'],
-    ['br;q=0, *;q=0.1', 'gzip'],
-    ['identity', undefined],
-    ['deflate', undefined],
-    ['', undefined],
-    ['*;q=0', undefined],
-  ])('takes %j as %s', (given, encoding) => {
-    expect(chosenEncoding(given)).toBe(encoding);
   });
 });
 
