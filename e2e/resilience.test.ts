@@ -195,6 +195,25 @@ describe('a claim under a bad network', () => {
   });
 });
 
+describe('deleting the account under a bad network', () => {
+  it.each(networkFaults)('service %s: the deletion failure text, never "deleted", and the visitor still signed in', async (fault) => {
+    const { page, context } = journey;
+    await enterSignedIn(context, journey.url('/'), session);
+    const uncaught = collectUncaughtErrors(page);
+    await page.goto(journey.url('/edit-profile'));
+    await shownButton(page, 'Διαγραφή Προφίλ Χρήστη').click();
+
+    // Nothing faulted reaches the service, so the shared visitor keeps their account.
+    await injectFault(page, fault, { url: '**/api/users/', method: 'DELETE' });
+    await page.locator('ion-modal.show-modal ion-button', { hasText: exactly('Διαγραφή') }).click();
+    await toast(page, 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας').waitFor({ timeout: shownWithin });
+    expect(await toast(page, 'Ο λογαριασμό σας διαγράφηκε επιτυχώς').count()).toBe(0);
+    expect((await context.cookies()).map((cookie) => cookie.name).sort()).toEqual(['access_token', 'user']);
+    await expectTabBar(page);
+    expect(uncaught).toEqual([]);
+  });
+});
+
 interface Field {
   propertyName: string;
   propertyType: string;
