@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { accessToken, serviceGet, servicePost, type Credentials } from './api';
 import type { AppServer } from './server';
+import { keepSession, type StoredSession } from './storedSession';
 
 export type Account = Credentials;
 
@@ -46,26 +47,19 @@ export async function completeOnboarding(page: Page, appUrl: string): Promise<vo
   await page.evaluate(() => window.localStorage.setItem('userHasCompletedOnboarding', 'true'));
 }
 
-/**
- * Signs in by calling the service from the page and writing the two session cookies as the session store
- * does (JSON texts, URI-encoded, path "/"), then loads the app at `path`.
- */
+/** Signs in by calling the service from the page, keeps the session as the app does, then loads the app at `path`. */
 export async function signInThroughService(page: Page, appUrl: string, account: Account, path = '/home'): Promise<void> {
   await page.goto(appUrl);
-  await page.evaluate(async ({ email, password }) => {
+  const session = await page.evaluate(async ({ email, password }) => {
     const answer = await fetch('/api/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password_user: password }),
     });
     if (!answer.ok) throw new Error(`login answered ${answer.status}`);
-    const { user, access_token } = (await answer.json()) as { user: unknown; access_token: string };
-    const write = (name: string, value: unknown) => {
-      document.cookie = `${name}=${encodeURIComponent(JSON.stringify(value))}; path=/; SameSite=Strict`;
-    };
-    write('user', user);
-    write('access_token', access_token);
+    return (await answer.json()) as StoredSession;
   }, account);
+  await keepSession(page.context(), appUrl, session);
   await page.goto(new URL(path, appUrl).href);
 }
 

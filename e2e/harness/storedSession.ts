@@ -18,6 +18,12 @@ export function logInThroughService(server: AppServer, credentials: Credentials)
  * preference. Many journeys with the same visitor then cost one login, not one per page.
  */
 export async function enterSignedIn(context: BrowserContext, appUrl: string, session: StoredSession): Promise<void> {
+  await keepSession(context, appUrl, session);
+  await enterAfterOnboarding(context);
+}
+
+/** Writes the session into a context's cookies as the app's session store does. */
+export async function keepSession(context: BrowserContext, appUrl: string, session: StoredSession): Promise<void> {
   const cookie = (name: string, value: unknown) => ({
     name,
     value: encodeURIComponent(JSON.stringify(value)),
@@ -25,7 +31,6 @@ export async function enterSignedIn(context: BrowserContext, appUrl: string, ses
     sameSite: 'Strict' as const,
   });
   await context.addCookies([cookie('user', session.user), cookie('access_token', session.access_token)]);
-  await enterAfterOnboarding(context);
 }
 
 /** Gives a new context a visitor who finished onboarding, without a session. */
