@@ -26,6 +26,8 @@ import { loyaltyRoutes } from './routes/loyalty';
 import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { questionnairesRoutes } from './routes/questionnaires';
+import { consoleRouteModules } from './routes/console/modules';
+import { openApiDocument, publishApiDescription } from './http/openApi';
 
 /** Every module of the "/api" scope, in the order they are registered. */
 export const routeModules = [
@@ -52,6 +54,17 @@ export const requestLogSerializer = (req: { method: string; url: string; ip?: st
   ip: req.ip,
 });
 
+/** The body's fields a schema refused, each with a text a form can show beside it. */
+function fieldsOf(validation: NonNullable<FastifyError['validation']>): Record<string, string> | undefined {
+  const errors: Record<string, string> = {};
+  for (const problem of validation) {
+    const missing = (problem.params as { missingProperty?: unknown }).missingProperty;
+    const field = typeof missing === 'string' ? missing : problem.instancePath.split('/')[1];
+    if (field) errors[field] ??= typeof missing === 'string' ? messages.requiredField : messages.invalidField;
+  }
+  return Object.keys(errors).length > 0 ? errors : undefined;
+}
+
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -76,10 +89,12 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message, error: error.error });
+      const body = { message: error.message, error: error.error, ...(error.errors ? { errors: error.errors } : {}) };
+      return reply.status(error.statusCode).send(body);
     }
     if (error.validation) {
-      return reply.status(400).send({ message: messages.badInput, error: error.message });
+      const errors = error.validationContext === 'body' ? fieldsOf(error.validation) : undefined;
+      return reply.status(400).send({ message: messages.badInput, error: error.message, ...(errors ? { errors } : {}) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -100,9 +115,15 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   await compressAnswers(app);
 
   if (ctx.settings.corsOrigins.length > 0) {
-    await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
+    await app.register(cors, {
+      origin: ctx.settings.corsOrigins,
+      methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+      // The console's lists carry their total there.
+      exposedHeaders: ['Content-Range'],
+    });
   }
 
+  await publishApiDescription(app);
   await app.register(
     async (api: Api) => {
       api.addHook('onRequest', authenticate(ctx));
@@ -110,6 +131,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
         reply.status(404).send({ message: messages.notFound, error: 'Not Found' }),
       );
       for (const routes of routeModules) await routes(api, ctx);
+      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, () => openApiDocument(app));
+      await api.register(
+        async (consoleApi: Api) => {
+          for (const routes of consoleRouteModules) await routes(consoleApi, ctx);
+        },
+        { prefix: '/console' },
+      );
     },
     { prefix: '/api' },
   );

@@ -40,7 +40,7 @@ export function authenticate(ctx: Pick<AppContext, 'db' | 'tokens'>) {
     const claims = token ? await ctx.tokens.read(token) : undefined;
     if (!claims) throw notSignedIn();
     const [user] = (await userById(ctx.db, { id: claims.userId })).rows;
-    if (!user || user.token_version !== claims.version) throw notSignedIn();
+    if (!user || user.token_version !== claims.version || user.disabled_at !== null) throw notSignedIn();
     request.currentUser = user;
   };
 }
@@ -57,9 +57,37 @@ export function currentUser(request: FastifyRequest): UserRow {
 
 export type AdminUser = UserRow & { company_id: number };
 
-/** An administrator acts for exactly one store; one without a store may do nothing. */
+/** An administrator acts for exactly one store; one without a store (an operator) scans for none. */
 export function currentAdmin(request: FastifyRequest): AdminUser {
   const user = currentUser(request);
   if (!user.is_admin || user.company_id === null) throw new HttpError(403, messages.notAdmin, 'Forbidden');
   return user as AdminUser;
+}
+
+/**
+ * Who works in the console, and how far they reach: an operator every store, a store administrator
+ * their own store only. Queries take this as a condition, so another store's rows are never read.
+ */
+export type ConsoleUser =
+  | { id: number; email: string; role: 'operator'; companyId: null }
+  | { id: number; email: string; role: 'store'; companyId: number };
+
+export function consoleRole(user: Pick<UserRow, 'is_admin' | 'is_operator' | 'company_id'>): ConsoleUser['role'] | undefined {
+  if (user.is_operator) return 'operator';
+  if (user.is_admin && user.company_id !== null) return 'store';
+  return undefined;
+}
+
+export function currentConsoleUser(request: FastifyRequest): ConsoleUser {
+  const user = currentUser(request);
+  const role = consoleRole(user);
+  if (role === 'operator') return { id: user.id, email: user.email, role, companyId: null };
+  if (role === 'store') return { id: user.id, email: user.email, role, companyId: user.company_id as number };
+  throw new HttpError(403, messages.notConsoleUser, 'Forbidden');
+}
+
+export function currentOperator(request: FastifyRequest): ConsoleUser & { role: 'operator' } {
+  const user = currentConsoleUser(request);
+  if (user.role !== 'operator') throw new HttpError(403, messages.operatorsOnly, 'Forbidden');
+  return user;
 }

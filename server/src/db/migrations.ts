@@ -3,6 +3,7 @@ import type { Engine } from './connection';
 import { outboxDelivery } from './migration002Outbox';
 import { counterCodes } from './migration003CounterCodes';
 import { claimCounts } from './migration004ClaimCounts';
+import { consoleTables } from './migration005Console';
 
 // Migrations take the engine so that ids are serial on PostgreSQL and rowid aliases on SQLite.
 type Up = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
@@ -208,7 +209,7 @@ const initial: Up = async (db, engine) => {
   }
 };
 
-const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts };
+const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables };
 
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}

@@ -24,6 +24,11 @@ export interface UsersTable {
   created_at: Instant;
   /** The visitor inside the QR codes a store scans: random, given on first use, a secret like a password. */
   counter_code: Generated<string | null>;
+  /** The centre's own staff: the console for every store. Operators are administrators without a store. */
+  is_operator: Generated<Flag>;
+  /** Set when the account was disabled: it cannot sign in and its tokens stop working. */
+  disabled_at: Generated<Instant | null>;
+  is_demo: Generated<Flag>;
 }
 
 export interface PasswordResetsTable {
@@ -56,6 +61,7 @@ export interface CompaniesTable {
   email: string;
   published: Flag;
   created_at: Instant;
+  is_demo: Generated<Flag>;
 }
 
 export interface CompanyImagesTable {
@@ -217,6 +223,31 @@ export interface QuestionnairesTable {
   /** JSON text: the list of field definitions. */
   form: string;
   created_at: Instant;
+  is_demo: Generated<Flag>;
+}
+
+/** One redemption of a claim, written in the redemption's transaction. */
+export interface RedemptionsTable {
+  id: Generated<number>;
+  /** Null once the visitor's account, and with it the claim, is gone. */
+  claim_id: number | null;
+  offer_id: number;
+  company_id: number;
+  user_id: number | null;
+  admin_id: number | null;
+  created_at: Instant;
+}
+
+/** One console write: who, when, what. */
+export interface AuditTable {
+  id: Generated<number>;
+  user_id: number | null;
+  user_email: string;
+  resource: string;
+  record_id: string;
+  /** "create", "update" or "delete". */
+  action: string;
+  created_at: Instant;
 }
 
 export interface QuestionnaireAnswersTable {
@@ -269,6 +300,8 @@ export interface Database {
   rate_limits: RateLimitsTable;
   counter_lookups: CounterLookupsTable;
   media: MediaTable;
+  redemptions: RedemptionsTable;
+  audit: AuditTable;
 }
 
 /** A picture served at "/media/<path>". */

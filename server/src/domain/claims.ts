@@ -120,17 +120,41 @@ export async function releasePlacesOf(trx: Kysely<Database>, engine: Engine, use
 
 export type RedeemOutcome = { kind: 'redeemed'; numOfClaims: number } | { kind: 'used_up' };
 
+export interface Redemption {
+  claimId: number;
+  maxNumClaims: number;
+  offerId: number;
+  companyId: number;
+  userId: number;
+  adminId: number;
+}
+
 /**
  * One redemption of a claim. The limit is part of the one update statement, so simultaneous
- * redemptions can never push the count past it.
+ * redemptions can never push the count past it; the redemption's own row is written in the same
+ * transaction, so the figures by day and store never miss one or count one that did not happen.
  */
-export async function redeemClaim(db: Kysely<Database>, claimId: number, maxNumClaims: number): Promise<RedeemOutcome> {
-  const row = await db
-    .updateTable('offer_claims')
-    .set((eb) => ({ num_of_claims: eb('num_of_claims', '+', 1) }))
-    .where('id', '=', claimId)
-    .where('num_of_claims', '<', maxNumClaims)
-    .returning('num_of_claims')
-    .executeTakeFirst();
-  return row ? { kind: 'redeemed', numOfClaims: row.num_of_claims } : { kind: 'used_up' };
+export async function redeemClaim(ctx: Pick<AppContext, 'db' | 'now'>, r: Redemption): Promise<RedeemOutcome> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('offer_claims')
+      .set((eb) => ({ num_of_claims: eb('num_of_claims', '+', 1) }))
+      .where('id', '=', r.claimId)
+      .where('num_of_claims', '<', r.maxNumClaims)
+      .returning('num_of_claims')
+      .executeTakeFirst();
+    if (!row) return { kind: 'used_up' } as const;
+    await trx
+      .insertInto('redemptions')
+      .values({
+        claim_id: r.claimId,
+        offer_id: r.offerId,
+        company_id: r.companyId,
+        user_id: r.userId,
+        admin_id: r.adminId,
+        created_at: ctx.now().toISOString(),
+      })
+      .execute();
+    return { kind: 'redeemed', numOfClaims: row.num_of_claims } as const;
+  });
 }

@@ -159,7 +159,14 @@ export const adminRoutes: RouteModule = (api, ctx) => {
       await requireRecentLookup(ctx, admin, userId);
       const claim = await findClaim(ctx.db, offer.id, userId);
       if (!claim) throw notFound(adminMessages.notClaimed);
-      const outcome = await redeemClaim(ctx.db, claim.id, offer.max_num_claims);
+      const outcome = await redeemClaim(ctx, {
+        claimId: claim.id,
+        maxNumClaims: offer.max_num_claims,
+        offerId: offer.id,
+        companyId: admin.company_id,
+        userId,
+        adminId: admin.id,
+      });
       if (outcome.kind === 'used_up') throw conflict(adminMessages.usedUp, 'redemptions_used_up');
       return { message: adminMessages.redeemed, num_of_claims: outcome.numOfClaims };
     },

@@ -203,7 +203,10 @@ describe.each(engines)('account calls on %s', (engine) => {
   ])('refuses a registration with %s', async (_case, change, message) => {
     const res = await server.inject({ method: 'POST', url: '/api/auth/register', body: profile(change) });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ message, error: expect.any(String) });
+    // A refusal by the schema also names the field, for forms that show it beside the field.
+    const schemaRefusal = message === 'Τα στοιχεία που στείλατε δεν είναι έγκυρα.';
+    const errors = schemaRefusal ? { errors: { [Object.keys(change)[0] as string]: expect.any(String) } } : {};
+    expect(res.json()).toEqual({ message, error: expect.any(String), ...errors });
   });
 
   // Texts a mail program could read as another address, as several, or as none.

@@ -79,6 +79,8 @@ export const authRoutes: RouteModule = async (api, ctx) => {
       const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
       if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
+      // Told only to whoever knows the password, so it reveals nothing about the address.
+      if (user.disabled_at !== null) throw new HttpError(403, messages.accountDisabled, 'Forbidden');
       await clearCount(ctx, rateRules.loginFailuresPerPair, pair);
       await givePlaceBack(ctx, rateRules.loginFailuresPerAddress, email);
       await givePlaceBack(ctx, rateRules.loginFailuresPerClient, request.ip);

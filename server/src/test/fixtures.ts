@@ -17,7 +17,7 @@ export interface FixtureUser {
 
 export async function createUser(
   ctx: AppContext,
-  options: { email?: string; firstName?: string; admin?: boolean; companyId?: number } = {},
+  options: { email?: string; firstName?: string; admin?: boolean; operator?: boolean; companyId?: number } = {},
 ): Promise<FixtureUser> {
   const email = options.email ?? `user-${unique()}@example.test`;
   const row = await ctx.db
@@ -29,7 +29,8 @@ export async function createUser(
       postcode: '11111',
       birth_date: null,
       password_hash: await (fixtureHash ??= hashPassword(FIXTURE_PASSWORD)),
-      is_admin: options.admin ? 1 : 0,
+      is_admin: options.admin || options.operator ? 1 : 0,
+      is_operator: options.operator ? 1 : 0,
       company_id: options.companyId ?? null,
       created_at: ctx.now().toISOString(),
     })

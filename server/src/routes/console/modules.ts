@@ -1,0 +1,6 @@
+import type { RouteModule } from '../../http/api';
+import { consoleMeRoutes } from './me';
+import { consoleAuditRoutes } from './audit';
+
+/** Every module of the "/api/console" scope; each checks the caller's console role itself. */
+export const consoleRouteModules: RouteModule[] = [consoleMeRoutes, consoleAuditRoutes];
