@@ -95,6 +95,12 @@ const q = {
   company: prepare(
     'select id, title, category_id, description, rating_average, lat, lng, address, phone1, email from companies where id = $1 and published = 1 order by id',
   ),
+  mapCompanies: prepare(
+    'select id, title, category_id, lat, lng, address, phone1 from companies where published = 1 order by search_title asc, id asc',
+  ),
+  categories: prepare(
+    'select cat.id as category_id, cat.name as category, count(c.id) as count from categories cat left join companies c on c.category_id = cat.id and c.published = 1 group by cat.id, cat.name order by cat.name, cat.id',
+  ),
   companyImages: prepare('select company_id, url from company_images where company_id IN_LIST(1) order by company_id, position, id'),
   events: prepare(
     'select e.id, e.company_id, e.expiration_date, c.title as company from events e join companies c on c.id = e.company_id where c.published = 1 and (e.expiration_date is null or e.expiration_date >= $1) order by e.created_at desc, e.id desc',
@@ -185,10 +191,28 @@ app.addHook('onSend', async (request, reply, payload) => {
 });
 
 app.get('/api/companies/', async (request) => {
+  if (request.query.fields === 'map') return { companies: await mapPoints() };
   const id = request.query.id;
   const rows = id === undefined ? await q.companies.all(undefined) : await q.company.all(undefined, Number(id));
   return { companies: await companies(rows) };
 });
+
+// The map's lean read: what the map draws and its quick view shows, with the first picture only.
+async function mapPoints() {
+  const rows = await q.mapCompanies.all(undefined);
+  const images = group(rows.length ? await q.companyImages.all(undefined, rows.map((r) => r.id)) : [], 'company_id');
+  return rows.map((r) => {
+    const first = images.get(r.id)?.[0];
+    const point = { id: r.id, title: r.title, images: first ? [first.url] : [], category_id: r.category_id, lat: r.lat, lng: r.lng };
+    if (r.address !== null) point.address = r.address;
+    if (r.phone1 !== null) point.phone1 = r.phone1;
+    return point;
+  });
+}
+
+app.get('/api/categories', async () => ({
+  categories: (await q.categories.all(undefined)).map((r) => ({ category_id: r.category_id, category: r.category, count: Number(r.count) })),
+}));
 
 app.get('/api/events', async (request) => {
   const rows = await q.events.all(undefined, new Date().toISOString());

@@ -22,12 +22,16 @@ import { migrate } from '../src/db/migrations';
 import { outboxMailer } from '../src/mail/mailer';
 import { seedIfEmpty } from '../src/seed/seed';
 import { loadSettings } from '../src/settings';
+import { foldForSearch } from '../src/domain/text';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CLAIMS = Number(process.env.BENCH_CLAIMS || 6000);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
+/** Centres of these many stores, made by the bench, besides the demo centre. */
+const SIZES = (process.env.BENCH_SIZES ?? '400,4000').split(',').filter(Boolean).map(Number);
+const BENCH_STORE = 'Bench store';
 const tokenSecret = 'b'.repeat(48);
 
 interface Figures {
@@ -44,9 +48,8 @@ const spread = (values: number[], digits = 0) =>
 
 function load(job: Record<string, unknown>): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(serverDir, 'bench/load.mjs'), JSON.stringify({ connections: CONNECTIONS, ...job })], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const [file, args] = command(LOAD_CORES, [join(serverDir, 'bench/load.mjs'), JSON.stringify({ connections: CONNECTIONS, ...job })]);
+    const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk) => (out += String(chunk)));
     child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Figures) : reject(new Error(`load exited ${code}`))));
@@ -61,16 +64,35 @@ const freePort = (() => {
 interface Started {
   url: string;
   process: ChildProcess;
-  idleRssMb(): number;
+  rssMb(): number;
   stop(): Promise<void>;
 }
 
 const { DATABASE_URL: _databaseUrl, ...inherited } = process.env;
 
-async function start(kind: 'ours' | 'baseline', env: Record<string, string>): Promise<Started> {
+/*
+ * Both servers on the same two cores, the load on four others, so that neither server competes with
+ * the load for a core and each gets the same ones. Without taskset everything runs unpinned.
+ */
+const pinned = (() => {
+  try {
+    execFileSync('taskset', ['-c', '0', 'true'], { stdio: 'ignore' });
+    return process.env.BENCH_PIN !== '0';
+  } catch {
+    return false;
+  }
+})();
+const SERVER_CORES = '2,3';
+const LOAD_CORES = '4-7';
+function command(cores: string, args: string[]): [string, string[]] {
+  return pinned ? ['taskset', ['-c', cores, process.execPath, ...args]] : [process.execPath, args];
+}
+
+async function start(kind: 'ours' | 'baseline', env: Record<string, string>, cores = SERVER_CORES): Promise<Started> {
   const port = freePort();
   const script = kind === 'ours' ? join(serverDir, 'dist/main.js') : join(serverDir, 'bench/baseline.mjs');
-  const child = spawn(process.execPath, [script], {
+  const [file, args] = command(cores, [script]);
+  const child = spawn(file, args, {
     // The bench's own DATABASE_URL is not inherited: a server on SQLite must not find it.
     env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', TOKEN_SECRET: tokenSecret, LOG_LEVEL: 'info' },
     // The service logs each request as in production; the lines go nowhere.
@@ -90,7 +112,7 @@ async function start(kind: 'ours' | 'baseline', env: Record<string, string>): Pr
   return {
     url,
     process: child,
-    idleRssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024,
+    rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -144,37 +166,41 @@ async function newOffer(db: Db, maxTotalClaims: number | null): Promise<number> 
   return row.id;
 }
 
-async function compareEngine(label: string, db: Db, env: Record<string, string>, dataDir: string) {
-  await prepare(db, dataDir);
-  const reader = (await visitors(db, 1))[0]!;
-  const store = await db.db.selectFrom('companies').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
-  const ours = await start('ours', env);
-  const baseline = await start('baseline', env);
-  await new Promise((r) => setTimeout(r, 2000));
-  console.log(`\n${label}: idle memory ours ${ours.idleRssMb().toFixed(0)} MB, baseline ${baseline.idleRssMb().toFixed(0)} MB`);
+interface Read {
+  name: string;
+  path: string;
+  headers?: (s: Started) => Record<string, string>;
+  status?: number;
+}
 
-  const storeList = '/api/companies/?publish=publish&order=asc&title=';
-  // Each server's own tag of the store list: the 304 path is a client that has the current answer.
+type Results = Map<string, { ours: Figures[]; baseline: Figures[] }>;
+
+function printResults(results: Results) {
+  for (const [name, { ours: o, baseline: b }] of results) {
+    const ratios = o.map((f, i) => f.perSecond / b[i]!.perSecond);
+    const refused = o.reduce((n, f) => n + f.unexpected + f.errors, 0) + b.reduce((n, f) => n + f.unexpected + f.errors, 0);
+    console.log(
+      `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms)` +
+        ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms)` +
+        ` | ratio ${spread(ratios, 2)}${refused ? `  (${refused} answers not 2xx or failed)` : ''}`,
+    );
+  }
+}
+
+const storeList = '/api/companies/?publish=publish&order=asc&title=';
+
+/** Each server's own tag of the store list: the 304 path is a client that has the current answer. */
+async function storeListTags(servers: Started[], reader: string): Promise<Map<Started, string>> {
   const tags = new Map<Started, string>();
-  for (const s of [ours, baseline]) {
+  for (const s of servers) {
     const res = await fetch(`${s.url}${storeList}`, { headers: { authorization: `Bearer ${reader}` } });
     tags.set(s, res.headers.get('etag') ?? '');
   }
-  interface Read {
-    name: string;
-    path: string;
-    headers?: (s: Started) => Record<string, string>;
-    status?: number;
-  }
-  const reads: Read[] = [
-    { name: 'store list', path: storeList },
-    { name: 'store list, br', path: storeList, headers: () => ({ 'accept-encoding': 'br' }) },
-    { name: 'store list, 304', path: storeList, headers: (s) => ({ 'if-none-match': tags.get(s)! }), status: 304 },
-    { name: 'store detail', path: `/api/companies/?id=${store.id}` },
-    { name: 'events list', path: '/api/events?language=en' },
-    { name: 'offers list', path: '/api/offers?language=en' },
-  ];
-  // The same answer from both, or the comparison means nothing (fetch undoes the compression).
+  return tags;
+}
+
+/** The same answer from both, or the comparison means nothing (fetch undoes the compression). */
+async function compareAnswers(reads: Read[], ours: Started, baseline: Started, reader: string) {
   for (const { name, path, headers } of reads) {
     const [a, b] = await Promise.all(
       [ours, baseline].map(async (s) => {
@@ -186,21 +212,60 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
     );
     if (a !== b) console.log(`  (${name}: the two answers differ; look before trusting the figure)\n    ours ${a?.slice(0, 160)}\n    base ${b?.slice(0, 160)}`);
   }
-  const results = new Map<string, { ours: Figures[]; baseline: Figures[] }>();
-  const record = (name: string, o: Figures, b: Figures) => {
-    const entry = results.get(name) ?? { ours: [], baseline: [] };
-    entry.ours.push(o);
-    entry.baseline.push(b);
-    results.set(name, entry);
-  };
+}
+
+async function measureReads(results: Results, reads: Read[], ours: Started, baseline: Started, reader: string) {
+  for (const { name, path, headers, status } of reads) {
+    const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader], headers: headers?.(s), status });
+    // Warm both so neither pays for JIT and caches in its measured run.
+    await job(ours, 1);
+    await job(baseline, 1);
+    record(results, name, await job(ours, SECONDS), await job(baseline, SECONDS));
+  }
+}
+
+function record(results: Results, name: string, o: Figures, b: Figures) {
+  const entry = results.get(name) ?? { ours: [], baseline: [] };
+  entry.ours.push(o);
+  entry.baseline.push(b);
+  results.set(name, entry);
+}
+
+function memoryLine(moment: string, ours: Started, baseline: Started) {
+  const o = ours.rssMb();
+  const b = baseline.rssMb();
+  return `memory ${moment}: ours ${o.toFixed(0)} MB, baseline ${b.toFixed(0)} MB (ratio ${(o / b).toFixed(2)})`;
+}
+
+async function startPair(env: Record<string, string>): Promise<[Started, Started]> {
+  const ours = await start('ours', env);
+  const baseline = await start('baseline', env);
+  await new Promise((r) => setTimeout(r, 2000));
+  return [ours, baseline];
+}
+
+async function compareEngine(label: string, db: Db, env: Record<string, string>, dataDir: string) {
+  await prepare(db, dataDir);
+  await removeBenchStores(db);
+  const reader = (await visitors(db, 1))[0]!;
+  const store = await db.db.selectFrom('companies').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  const [ours, baseline] = await startPair(env);
+  console.log(`\n${label}, the demo centre: ${memoryLine('after start', ours, baseline)}`);
+  const tags = await storeListTags([ours, baseline], reader);
+  const reads: Read[] = [
+    { name: 'store list', path: storeList },
+    { name: 'store list, br', path: storeList, headers: () => ({ 'accept-encoding': 'br' }) },
+    { name: 'store list, 304', path: storeList, headers: (s) => ({ 'if-none-match': tags.get(s)! }), status: 304 },
+    { name: 'map read', path: `${storeList}&fields=map` },
+    { name: 'store detail', path: `/api/companies/?id=${store.id}` },
+    { name: 'categories', path: '/api/categories' },
+    { name: 'events list', path: '/api/events?language=en' },
+    { name: 'offers list', path: '/api/offers?language=en' },
+  ];
+  await compareAnswers(reads, ours, baseline, reader);
+  const results: Results = new Map();
   for (let run = 0; run < RUNS; run++) {
-    for (const { name, path, headers, status } of reads) {
-      const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader], headers: headers?.(s), status });
-      // Warm both so neither pays for JIT and caches in its measured run.
-      await job(ours, 1);
-      await job(baseline, 1);
-      record(name, await job(ours, SECONDS), await job(baseline, SECONDS));
-    }
+    await measureReads(results, reads, ours, baseline, reader);
     for (const [name, limit] of [
       ['claims, unlimited', null],
       ['claims, limited', CLAIMS],
@@ -211,20 +276,85 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
         writeFileSync(tokensFile, JSON.stringify(await visitors(db, CLAIMS)));
         return load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile });
       };
-      record(name, await claim(ours), await claim(baseline));
+      record(results, name, await claim(ours), await claim(baseline));
     }
   }
-  for (const [name, { ours: o, baseline: b }] of results) {
-    const ratios = o.map((f, i) => f.perSecond / b[i]!.perSecond);
-    const refused = o.reduce((n, f) => n + f.unexpected + f.errors, 0) + b.reduce((n, f) => n + f.unexpected + f.errors, 0);
-    console.log(
-      `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms)` +
-        ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms)` +
-        ` | ratio ${spread(ratios, 2)}${refused ? `  (${refused} answers not 2xx or failed)` : ''}`,
-    );
-  }
+  // The offers the claims added are in both servers' lists now: the answers must still agree.
+  await compareAnswers(reads.filter((r) => r.name === 'offers list'), ours, baseline, reader);
+  printResults(results);
+  console.log(`  ${memoryLine('after load', ours, baseline)}`);
   await ours.stop();
   await baseline.stop();
+
+  for (const size of SIZES) {
+    await addBenchStores(db, size);
+    const [big, bigBaseline] = await startPair(env);
+    console.log(`\n${label}, ${size} stores: ${memoryLine('after start', big, bigBaseline)}`);
+    const bigTags = await storeListTags([big, bigBaseline], reader);
+    const sized: Read[] = [
+      { name: 'store list', path: storeList },
+      { name: 'store list, 304', path: storeList, headers: (s) => ({ 'if-none-match': bigTags.get(s)! }), status: 304 },
+      { name: 'map read', path: `${storeList}&fields=map` },
+    ];
+    await compareAnswers(sized, big, bigBaseline, reader);
+    const sizedResults: Results = new Map();
+    for (let run = 0; run < RUNS; run++) await measureReads(sizedResults, sized, big, bigBaseline, reader);
+    printResults(sizedResults);
+    console.log(`  ${memoryLine('after load', big, bigBaseline)}`);
+    await big.stop();
+    await bigBaseline.stop();
+  }
+  await removeBenchStores(db);
+}
+
+/** A store's description about as long as a real one: most of the list's bytes at this size. */
+const benchDescription = (n: number) =>
+  `<p>Το κατάστημα ${n} του κέντρου, στον ${1 + (n % 3)}ο όροφο: ρούχα, παπούτσια και αξεσουάρ για όλη την οικογένεια, ` +
+  `νέες συλλογές κάθε εποχή, δοκιμαστήρια, δωροκάρτες και επιστροφές μέσα σε 15 ημέρες με την απόδειξη.</p>` +
+  `<p>Ανοιχτά καθημερινά 10:00-21:00, Κυριακή 11:00-19:00.</p>`;
+
+/** Stores added to the demo centre up to `size` in all, each with two pictures, spread over its categories. */
+async function addBenchStores(db: Db, size: number) {
+  const existing = await db.db.selectFrom('companies').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const categories = await db.db.selectFrom('categories').select('id').orderBy('id').execute();
+  const picture = await db.db.selectFrom('company_images').select('url').orderBy('id').executeTakeFirstOrThrow();
+  const missing = size - Number(existing.n);
+  const now = new Date().toISOString();
+  for (let from = 0; from < missing; from += 200) {
+    const count = Math.min(200, missing - from);
+    const rows = await db.db
+      .insertInto('companies')
+      .values(
+        Array.from({ length: count }, (_, i) => {
+          const n = from + i + 1;
+          const title = `${BENCH_STORE} ${String(n).padStart(4, '0')}`;
+          return {
+            title,
+            search_title: foldForSearch(title),
+            category_id: categories[n % categories.length]!.id,
+            description: benchDescription(n),
+            rating_average: 3 + (n % 20) / 10,
+            lat: 37.98 + (n % 70) / 10000,
+            lng: 23.73 + Math.floor(n / 70) / 10000,
+            address: `Όροφος ${1 + (n % 3)}, θέση ${n}`,
+            phone1: `21055${String(n).padStart(5, '0')}`,
+            email: `store${n}@bench.example`,
+            published: 1,
+            created_at: now,
+          };
+        }),
+      )
+      .returning('id')
+      .execute();
+    await db.db
+      .insertInto('company_images')
+      .values(rows.flatMap((row) => [0, 1].map((position) => ({ company_id: row.id, url: picture.url, position }))))
+      .execute();
+  }
+}
+
+async function removeBenchStores(db: Db) {
+  await db.db.deleteFrom('companies').where('title', 'like', `${BENCH_STORE} %`).execute();
 }
 
 async function scaleOut(databaseUrl: string, dataDir: string) {
@@ -234,7 +364,7 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
   const perCount = new Map<number, number[]>();
   for (let run = 0; run < RUNS; run++) {
     for (const count of [1, 2, 4]) {
-      const instances = await Promise.all(Array.from({ length: count }, () => start('ours', { DATABASE_URL: databaseUrl, DATA_DIR: dataDir })));
+      const instances = await Promise.all(Array.from({ length: count }, (_, i) => start('ours', { DATABASE_URL: databaseUrl, DATA_DIR: dataDir }, String(8 + i))));
       const offerId = await newOffer(db, null);
       const files: string[] = [];
       for (let i = 0; i < count; i++) {
@@ -266,7 +396,10 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
 execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
 const dataDir = mkdtempSync(join(tmpdir(), 'centre-bench-'));
 try {
-  console.log(`${CONNECTIONS} connections, loopback, ${RUNS} runs; figures are min / median / max`);
+  console.log(
+    `${CONNECTIONS} connections, loopback, ${RUNS} runs; figures are min / median / max` +
+      (pinned ? `; servers on cores ${SERVER_CORES}, load on ${LOAD_CORES}` : '; unpinned'),
+  );
   if (process.argv.includes('--scale')) {
     if (!process.env.DATABASE_URL) throw new Error('the scale-out mode needs DATABASE_URL');
     await scaleOut(process.env.DATABASE_URL, dataDir);
