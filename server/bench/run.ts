@@ -23,6 +23,7 @@ import { outboxMailer } from '../src/mail/mailer';
 import { seedIfEmpty } from '../src/seed/seed';
 import { loadSettings } from '../src/settings';
 import { foldForSearch } from '../src/domain/text';
+import { catalogChanged } from '../src/domain/catalog/changes';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -163,6 +164,7 @@ async function newOffer(db: Db, maxTotalClaims: number | null): Promise<number> 
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.db.insertInto('offer_texts').values({ offer_id: row.id, language: 'el', title: 'Bench', description: 'Bench' }).execute();
+  await catalogChanged(db.db);
   return row.id;
 }
 
@@ -355,6 +357,7 @@ async function addBenchStores(db: Db, size: number) {
 
 async function removeBenchStores(db: Db) {
   await db.db.deleteFrom('companies').where('title', 'like', `${BENCH_STORE} %`).execute();
+  await catalogChanged(db.db);
 }
 
 async function scaleOut(databaseUrl: string, dataDir: string) {

@@ -302,6 +302,13 @@ export interface Database {
   media: MediaTable;
   redemptions: RedemptionsTable;
   audit: AuditTable;
+  catalog_version: CatalogVersionTable;
+}
+
+/** A single row (id 1): see `catalogChanged`. */
+export interface CatalogVersionTable {
+  id: number;
+  version: number;
 }
 
 /** A picture served at "/media/<path>". */

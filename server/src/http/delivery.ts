@@ -59,7 +59,9 @@ function apiCaching(request: FastifyRequest, reply: FastifyReply, payload: unkno
     reply.header('cache-control', 'no-store');
     return payload;
   }
-  const tag = entityTag(payload);
+  // A list kept in memory comes with its tag: hashing it again per request is what keeping it saves.
+  const given = reply.getHeader('etag');
+  const tag = typeof given === 'string' ? given : entityTag(payload);
   // The answer needs the visitor's token, so only their own browser may keep it, and must ask each time.
   reply.header('cache-control', 'private, no-cache').header('etag', tag);
   if (!matches(request.headers['if-none-match'], tag)) return payload;
@@ -70,4 +72,14 @@ function apiCaching(request: FastifyRequest, reply: FastifyReply, payload: unkno
 /** Caching headers of the API's answers; registered before the routes it governs. */
 export function cacheApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => done(null, apiCaching(request, reply, payload)));
+}
+
+/**
+ * Sends JSON serialised ahead, as the route's schema would have written it; a kept answer carries its tag,
+ * and the caching hook answers 304 to a client that has it.
+ */
+export function sendAnswer(reply: FastifyReply, answer: { body: string; tag: string } | string): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (typeof answer === 'string') return reply.send(answer);
+  return reply.header('etag', answer.tag).send(answer.body);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
-import { createCategory, createCompany, createUser } from '../test/fixtures';
+import { contentWritten, createCategory, createCompany, createUser } from '../test/fixtures';
 
 // Where inject's requests arrive; stored picture paths are answered under it.
 const base = 'https://centre.example';
@@ -105,6 +105,7 @@ describe.each(engines)('store routes on %s', (engine) => {
       .set({ rating_average: null, address: null, phone1: null })
       .where('id', '=', id)
       .execute();
+    await contentWritten(server.ctx);
     const [store] = (await get(`/api/companies/?id=${id}`)).companies;
     expect(store).toMatchObject({ email: '', images: [] });
     for (const field of ['rating_average', 'address', 'phone1']) expect(store).not.toHaveProperty(field);
@@ -126,6 +127,7 @@ describe.each(engines)('store routes on %s', (engine) => {
         { title: 'Πληροφορίες', lat: 37.91, lng: 23.71, address: null, phone1: null, category_id: null },
       ])
       .execute();
+    await contentWritten(server.ctx);
     const locations = await get('/api/location/');
     expect(Object.keys(locations[0]).sort()).toEqual(['address', 'category_id', 'id', 'lat', 'lng', 'phone1', 'title']);
     expect(locations[0]).toMatchObject({ title: 'Στάθμευση', category_id: food });
@@ -146,6 +148,7 @@ describe.each(engines)('store routes on %s', (engine) => {
       .insertInto('menus')
       .values([{ company_id: cafe, url: '/media/menu.pdf' }, { company_id: other, url: 'https://menu.example.test/' }])
       .execute();
+    await contentWritten(server.ctx);
 
     expect(await get(`/api/provides/?companyId=${cafe}`)).toEqual({ provides: [{ name: 'Wi-Fi', term_taxonomy_id: wifi.id }] });
     expect(await get(`/api/menu/?company_id=${cafe}`)).toEqual([{ url: `${base}/media/menu.pdf` }]);
@@ -156,6 +159,7 @@ describe.each(engines)('store routes on %s', (engine) => {
     const closed = idOf('Κλειστό Καφέ');
     await db.insertInto('company_provides').values({ company_id: closed, provide_id: wifi.id }).execute();
     await db.insertInto('menus').values({ company_id: closed, url: '/media/closed.pdf' }).execute();
+    await contentWritten(server.ctx);
     expect(await get(`/api/provides/?companyId=${closed}`)).toEqual({ provides: [] });
     expect(await get(`/api/menu/?company_id=${closed}`)).toEqual([]);
   });

@@ -1,8 +1,10 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { publicBase } from '../http/urls';
-import { Category, Company, ExtraLocation, Id, maxId, MenuEntry, ProvideEntry } from '../domain/catalog/records';
-import { listCategories, listCompanies, listExtraLocations, listMenu, listProvides } from '../domain/catalog/stores';
+import { sendAnswer } from '../http/delivery';
+import { Category, Company, ExtraLocation, Id, MapStore, maxId, MenuEntry, ProvideEntry } from '../domain/catalog/records';
+import { listMenu } from '../domain/catalog/stores';
+import { publicLists } from '../domain/catalog/publicLists';
 
 const CompaniesQuery = Type.Object({
   publish: Type.Optional(Type.Literal('publish')),
@@ -10,6 +12,8 @@ const CompaniesQuery = Type.Object({
   title: Type.Optional(Type.String({ maxLength: 200 })),
   // Taken as text: the store detail passes its route segment, and a segment that names no store finds none.
   id: Type.Optional(Type.String({ maxLength: 32 })),
+  // The map's lean form: only what it draws and its sheet shows, in one request still.
+  fields: Type.Optional(Type.Literal('map')),
 });
 
 function storeId(text: string): number | null {
@@ -19,32 +23,36 @@ function storeId(text: string): number | null {
 }
 
 export const companiesRoutes: RouteModule = (api, ctx) => {
+  const lists = publicLists(ctx);
+
   api.get(
     '/companies',
     {
-      schema: { querystring: CompaniesQuery, response: { 200: Type.Object({ companies: Type.Array(Company) }) } },
+      schema: {
+        querystring: CompaniesQuery,
+        response: { 200: Type.Object({ companies: Type.Array(Type.Union([Company, MapStore])) }) },
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       // `publish` is still accepted from older callers; unpublished stores are never listed anyway.
-      const { order, title, id } = request.query;
+      const { order, title, id, fields } = request.query;
       const wanted = id === undefined ? undefined : storeId(id);
       if (wanted === null) return { companies: [] };
-      const base = publicBase(ctx.settings, request);
-      const companies = await listCompanies(ctx.db, { order, title, id: wanted }, base);
-      return { companies };
+      const answer = await lists.storeList(ctx.now(), { fields: fields ?? 'all', order, title, id: wanted });
+      return sendAnswer(reply, answer);
     },
   );
 
   api.get(
     '/categories',
     { schema: { response: { 200: Type.Object({ categories: Type.Array(Category) }) } } },
-    async () => ({ categories: await listCategories(ctx.db) }),
+    async (_request, reply) => sendAnswer(reply, await lists.categoryList(ctx.now())),
   );
 
   api.get(
     '/location',
     { schema: { response: { 200: Type.Array(ExtraLocation) } } },
-    async () => listExtraLocations(ctx.db),
+    async (_request, reply) => sendAnswer(reply, await lists.locationList(ctx.now())),
   );
 
   api.get(
@@ -55,7 +63,7 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
         response: { 200: Type.Object({ provides: Type.Array(ProvideEntry) }) },
       },
     },
-    async (request) => ({ provides: await listProvides(ctx.db, request.query.companyId) }),
+    async (request, reply) => sendAnswer(reply, await lists.provideList(ctx.now(), request.query.companyId)),
   );
 
   api.get(

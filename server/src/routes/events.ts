@@ -3,6 +3,8 @@ import type { RouteModule } from '../http/api';
 import { listEvents } from '../domain/catalog/events';
 import { LanguageParam } from '../domain/catalog/language';
 import { Event, Id } from '../domain/catalog/records';
+import { publicLists } from '../domain/catalog/publicLists';
+import { sendAnswer } from '../http/delivery';
 import { viewerOf } from './viewer';
 
 const EventsQuery = Type.Object({
@@ -12,12 +14,16 @@ const EventsQuery = Type.Object({
 });
 
 export const eventsRoutes: RouteModule = (api, ctx) => {
+  const lists = publicLists(ctx);
   api.get(
     '/events',
     { schema: { querystring: EventsQuery, response: { 200: Type.Object({ events: Type.Array(Event) }) } } },
-    async (request) => {
+    async (request, reply) => {
       const { language, companyId, id } = request.query;
-      return { events: await listEvents(ctx.db, viewerOf(request, ctx, language), { companyId, id }, ctx.now()) };
+      const viewer = viewerOf(request, ctx, language);
+      // One asked for by id may have ended, which no kept list holds.
+      if (id !== undefined) return { events: await listEvents(ctx.db, viewer, { companyId, id }, ctx.now()) };
+      return sendAnswer(reply, await lists.eventList(ctx.now(), viewer, companyId));
     },
   );
 };

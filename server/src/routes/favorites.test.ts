@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
-import { createCompany, createEvent, createOffer, createUser, type FixtureUser } from '../test/fixtures';
+import { contentWritten, createCompany, createEvent, createOffer, createUser, type FixtureUser } from '../test/fixtures';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -64,6 +64,7 @@ describe.each(engines)('favourite routes on %s', (engine) => {
     const ids = { company: store, events: await createEvent(ctx, { companyId: store }), offers: await createOffer(ctx, { companyId: store }) };
     for (const kind of ['company', 'events', 'offers'] as const) expect((await mark(kind, ids[kind], { is_favorite: true }, visitorB)).statusCode).toBe(200);
     await ctx.db.updateTable('companies').set({ published: 0 }).where('id', '=', store).execute();
+    await contentWritten(ctx);
     for (const kind of ['company', 'events', 'offers'] as const) {
       for (const on of [true, false]) {
         const res = await mark(kind, ids[kind], { is_favorite: on }, visitorB);

@@ -3,12 +3,15 @@ import type { RouteModule } from '../http/api';
 import { LanguageParam } from '../domain/catalog/language';
 import { listActivePrivateOffers, listClaimedOffers, listOffers } from '../domain/catalog/offers';
 import { ActivePrivateOffer, Id, Offer } from '../domain/catalog/records';
+import { publicLists } from '../domain/catalog/publicLists';
+import { sendAnswer } from '../http/delivery';
 import { viewerOf } from './viewer';
 
 const OffersAnswer = Type.Object({ offers: Type.Array(Offer) });
 
 // Fixed paths: Fastify prefers them to the "/offers/:id/..." routes of the claims module.
 export const offersRoutes: RouteModule = (api, ctx) => {
+  const lists = publicLists(ctx);
   api.get(
     '/offers',
     {
@@ -21,9 +24,12 @@ export const offersRoutes: RouteModule = (api, ctx) => {
         response: { 200: OffersAnswer },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { language, companyId, id } = request.query;
-      return { offers: await listOffers(ctx.db, viewerOf(request, ctx, language), { companyId, id }, ctx.now()) };
+      const viewer = viewerOf(request, ctx, language);
+      // One asked for by id may have ended or left the published stores, which no kept list holds.
+      if (id !== undefined) return { offers: await listOffers(ctx.db, viewer, { companyId, id }, ctx.now()) };
+      return sendAnswer(reply, await lists.offerList(ctx.now(), viewer, companyId));
     },
   );
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { catalogChanged } from '../domain/catalog/changes';
 import type { Database } from '../db/schema';
 import type { Engine } from '../db/connection';
 import { releasePlacesOf } from '../domain/claims';
@@ -34,6 +35,7 @@ export async function removeDemo(db: Kysely<Database>, engine: Engine): Promise<
     if (demoUsers.length > 0) await trx.deleteFrom('users').where('id', 'in', demoUsers).execute();
     if (storeIds.length > 0) await trx.deleteFrom('companies').where('id', 'in', storeIds).execute();
     const questionnaires = await trx.deleteFrom('questionnaires').where('is_demo', '=', 1).executeTakeFirst();
+    if (storeIds.length > 0) await catalogChanged(trx);
     return {
       stores: storeIds.length,
       events,

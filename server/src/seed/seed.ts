@@ -23,6 +23,7 @@ import {
   type ProvideKey,
   type StoreSeed,
 } from './centre';
+import { catalogChanged } from '../domain/catalog/changes';
 
 export interface SeedResult {
   accountsFile: string;
@@ -302,6 +303,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedResult | undefin
         is_demo: 1,
       })
       .execute();
+    await catalogChanged(trx);
 
     // The stores may have been emptied by hand while the demo accounts stayed: those are kept as they are.
     const existing = new Set(

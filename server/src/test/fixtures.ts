@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
 import { foldForSearch } from '../domain/text';
+import { catalogChanged } from '../domain/catalog/changes';
 
 /** Hashing is slow on purpose; the suites share one hash for every fixture user. */
 export const FIXTURE_PASSWORD = 'fixture-pass-1';
@@ -41,6 +42,7 @@ export async function createUser(
 
 export async function createCategory(ctx: AppContext, name = 'Ένδυση'): Promise<number> {
   const row = await ctx.db.insertInto('categories').values({ name }).returning('id').executeTakeFirstOrThrow();
+  await catalogChanged(ctx.db);
   return row.id;
 }
 
@@ -72,6 +74,7 @@ export async function createCompany(
   for (const [position, url] of images.entries()) {
     await ctx.db.insertInto('company_images').values({ company_id: row.id, url, position }).execute();
   }
+  await catalogChanged(ctx.db);
   return row.id;
 }
 
@@ -110,6 +113,7 @@ export async function createOffer(ctx: AppContext, o: OfferFixture): Promise<num
       .values({ offer_id: row.id, language: 'en', title: o.titleEn, description: '20% off' })
       .execute();
   }
+  await catalogChanged(ctx.db);
   return row.id;
 }
 
@@ -140,6 +144,7 @@ export async function createEvent(
     .insertInto('event_images')
     .values({ event_id: row.id, url: '/media/event.svg', file_name: 'event.svg', position: 0 })
     .execute();
+  await catalogChanged(ctx.db);
   return row.id;
 }
 
@@ -151,3 +156,9 @@ export async function giveStamps(ctx: AppContext, userId: number, companyId: num
       .execute();
   }
 }
+
+/**
+ * For a test that writes content rows itself: marks the public lists stale as every content write of
+ * the service does.
+ */
+export const contentWritten = (ctx: AppContext): Promise<void> => catalogChanged(ctx.db);

@@ -22,6 +22,7 @@ interface OfferRow {
   max_total_claims: number | null;
   max_num_claims: number;
   expiration_date: string | null;
+  created_at: string;
   company: string;
 }
 
@@ -37,6 +38,7 @@ const offerRows = (db: Db) =>
       'offers.max_total_claims',
       'offers.max_num_claims',
       'offers.expiration_date',
+      'offers.created_at',
       'companies.title as company',
     ]);
 
@@ -95,6 +97,40 @@ export async function listClaimedOffers(db: Db, viewer: Viewer): Promise<Offer[]
     .orderBy('offer_claims.id', 'desc')
     .execute();
   return offerRecords(db, viewer, rows);
+}
+
+export interface DatedOffer {
+  offer: Offer;
+  createdAt: string;
+}
+
+const withDates = async (db: Db, viewer: Viewer, rows: OfferRow[]): Promise<DatedOffer[]> => {
+  const offers = await offerRecords(db, viewer, rows);
+  return offers.map((offer, i) => ({ offer, createdAt: rows[i]!.created_at }));
+};
+
+/**
+ * The listed offers as they are for every visitor, in the lists' order: a viewer who has no marks, no
+ * stamps and no claims.
+ */
+export async function listPublicOffers(db: Db, language: string, base: string, now: Date): Promise<DatedOffer[]> {
+  const rows = await listed(offerRows(db), 0, now.toISOString()).execute();
+  return withDates(db, { userId: 0, language, base }, rows);
+}
+
+const endedClaimedRows = compiledQuery((db, v: { userId: number; now: string; companyId?: number }) => {
+  let select = offerRows(db)
+    .where('companies.published', '=', 1)
+    .where('offers.expiration_date', '<', v.now)
+    .where(claimedBy(v.userId));
+  if (v.companyId !== undefined) select = select.where('offers.company_id', '=', v.companyId);
+  return select.orderBy('offers.created_at', 'desc').orderBy('offers.id', 'desc');
+});
+
+/** What a visitor's lists show beyond everyone's: the ended offers they claimed, of published stores. */
+export async function listEndedClaimedOffers(db: Db, viewer: Viewer, now: Date, companyId?: number): Promise<DatedOffer[]> {
+  const { rows } = await endedClaimedRows(db, { userId: viewer.userId, now: now.toISOString(), companyId });
+  return rows.length === 0 ? [] : withDates(db, viewer, rows);
 }
 
 export async function listActivePrivateOffers(db: Db, now: Date): Promise<ActivePrivateOffer[]> {

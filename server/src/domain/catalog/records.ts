@@ -33,6 +33,18 @@ export const Company = Type.Object({
 });
 export type Company = Static<typeof Company>;
 
+/** A store as the map reads it: what it draws and its sheet shows, with the first picture only. */
+export const MapStore = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  images: Type.Array(Type.String()),
+  category_id: Type.Integer(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  address: Type.Optional(Type.String()),
+  phone1: Type.Optional(Type.String()),
+});
+
 export const Category = Type.Object({
   category_id: Type.Integer(),
   category: Type.String(),

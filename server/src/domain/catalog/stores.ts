@@ -123,3 +123,28 @@ export async function listMenu(db: Db, companyId: number, base: string): Promise
     .execute();
   return rows.map((row) => ({ url: absoluteUrl(base, row.url) }));
 }
+
+/** The provides of every published store, each store's in the order `listProvides` gives them. */
+export async function listProvidesOfAll(db: Db): Promise<Map<number, ProvideEntry[]>> {
+  const rows = await db
+    .selectFrom('company_provides')
+    .innerJoin('provides', 'provides.id', 'company_provides.provide_id')
+    .innerJoin('companies', 'companies.id', 'company_provides.company_id')
+    .select(['company_provides.company_id', 'provides.name as name', 'provides.id as term_taxonomy_id'])
+    .where('companies.published', '=', 1)
+    .orderBy('company_provides.company_id')
+    .orderBy('provides.name')
+    .orderBy('provides.id')
+    .execute();
+  const grouped = new Map<number, ProvideEntry[]>();
+  for (const [companyId, entries] of groupBy(rows, (r) => r.company_id)) {
+    grouped.set(companyId, entries.map((e) => ({ name: e.name, term_taxonomy_id: e.term_taxonomy_id })));
+  }
+  return grouped;
+}
+
+/** The folded title of each published store, which searches match against. */
+export async function searchTitles(db: Db): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('companies').select(['id', 'search_title']).where('published', '=', 1).execute();
+  return new Map(rows.map((r) => [r.id, r.search_title]));
+}
