@@ -37,7 +37,7 @@ export function authenticate(ctx: Pick<AppContext, 'db' | 'tokens'>) {
   return async (request: FastifyRequest): Promise<void> => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request);
-    const claims = token ? await ctx.tokens.read(token) : undefined;
+    const claims = token ? ctx.tokens.read(token) : undefined;
     if (!claims) throw notSignedIn();
     const [user] = (await userById(ctx.db, { id: claims.userId })).rows;
     if (!user || user.token_version !== claims.version || user.disabled_at !== null) throw notSignedIn();

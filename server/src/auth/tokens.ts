@@ -1,23 +1,33 @@
-import { webcrypto } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 const ISSUER = 'centre';
 const LIFETIME = '30d';
-const VERIFIED_CACHE_SIZE = 10_000;
 
 export interface TokenClaims {
   userId: number;
   version: number;
 }
 
+/** The only header our tokens carry, so a token naming another algorithm (or none) fails the comparison. */
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256' })).toString('base64url');
+
+function jsonPart(part: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class Tokens {
-  // Imported once: handing jose the raw bytes would import the key again on every request.
-  private readonly key: Promise<webcrypto.CryptoKey>;
+  private readonly secret: Buffer;
+  private readonly signingKey: Uint8Array;
+
   constructor(secret: string) {
-    this.key = webcrypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
+    this.secret = Buffer.from(secret, 'utf8');
+    this.signingKey = new Uint8Array(this.secret);
   }
 
   async issue(claims: TokenClaims): Promise<string> {
@@ -27,37 +37,33 @@ export class Tokens {
       .setIssuer(ISSUER)
       .setIssuedAt()
       .setExpirationTime(LIFETIME)
-      .sign(await this.key);
+      .sign(this.signingKey);
   }
 
   /**
-   * Tokens already verified, with their expiry. A visitor sends the same token with every request and
-   * checking its signature costs more than the query behind most routes; revocation is still decided on
-   * every request by comparing the version with the user's row.
+   * The claims of a valid, unexpired token of ours; undefined for anything else. Checked in place with one
+   * HMAC: the same HS256 tokens, issuer and expiry rules as when issued, at a fraction of an asynchronous
+   * verification's cost on every request. Revocation is decided by the caller, against the user's row.
    */
-  private readonly verified = new Map<string, TokenClaims & { expiresAtMs: number }>();
-
-  /** The claims of a valid, unexpired token of ours; undefined for anything else. */
-  async read(token: string, nowMs = Date.now()): Promise<TokenClaims | undefined> {
-    const known = this.verified.get(token);
-    if (known) {
-      if (known.expiresAtMs > nowMs) return { userId: known.userId, version: known.version };
-      this.verified.delete(token);
-    }
-    try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        issuer: ISSUER,
-        algorithms: ['HS256'],
-        currentDate: new Date(nowMs),
-      });
-      const userId = Number(payload.sub);
-      const version = payload.ver;
-      if (!Number.isInteger(userId) || typeof version !== 'number' || typeof payload.exp !== 'number') return undefined;
-      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
-      this.verified.set(token, { userId, version, expiresAtMs: payload.exp * 1000 });
-      return { userId, version };
-    } catch {
-      return undefined;
-    }
+  read(token: string, nowMs = Date.now()): TokenClaims | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [header, payload, signature] = parts as [string, string, string];
+    if (header !== HEADER) return undefined;
+    const expected = createHmac('sha256', this.secret).update(`${header}.${payload}`).digest('base64url');
+    // Compared as the canonical text of the signature, so no second spelling of the same bytes passes.
+    const given = Buffer.from(signature, 'latin1');
+    const wanted = Buffer.from(expected, 'latin1');
+    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
+    const claims = jsonPart(payload);
+    if (!claims || claims.iss !== ISSUER || typeof claims.sub !== 'string') return undefined;
+    const nowS = Math.floor(nowMs / 1000);
+    if (typeof claims.exp !== 'number' || claims.exp <= nowS) return undefined;
+    if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > nowS)) return undefined;
+    if (claims.iat !== undefined && typeof claims.iat !== 'number') return undefined;
+    const userId = Number(claims.sub);
+    const version = claims.ver;
+    if (!Number.isInteger(userId) || typeof version !== 'number') return undefined;
+    return { userId, version };
   }
 }
