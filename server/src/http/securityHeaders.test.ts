@@ -34,14 +34,28 @@ describe('security headers', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('come with every answer: a page, a refusal, a missing picture', async () => {
-    for (const [path, status] of [['/home', 200], ['/api/categories', 401], ['/media/none.png', 404], ['/no-such.js', 200]] as const) {
+  it('put the page policies on pages only, and nosniff with the resource policy on every answer', async () => {
+    const answers = [
+      ['/home', 200, true],
+      ['/no-such-route', 200, true],
+      ['/api/categories', 401, false],
+      ['/api/no-such-list', 404, false],
+      ['/assets/gone.js', 404, false],
+      ['/media/none.png', 404, false],
+    ] as const;
+    for (const [path, status, page] of answers) {
       const answer = await server.inject({ url: path });
       expect(answer.statusCode, path).toBe(status);
-      expect(answer.headers['content-security-policy'], path).toContain("frame-ancestors 'self'");
       expect(answer.headers['x-content-type-options'], path).toBe('nosniff');
-      expect(answer.headers['referrer-policy'], path).toBe('strict-origin');
-      expect(answer.headers['permissions-policy'], path).toBe('camera=(self)');
+      expect(answer.headers['cross-origin-resource-policy'], path).toBe(path.startsWith('/media/') ? 'cross-origin' : 'same-origin');
+      for (const name of ['content-security-policy', 'referrer-policy', 'permissions-policy', 'x-frame-options', 'strict-transport-security']) {
+        expect(answer.headers[name] !== undefined, `${path} ${name}`).toBe(page);
+      }
+      if (page) {
+        expect(answer.headers['content-security-policy'], path).toContain("frame-ancestors 'self'");
+        expect(answer.headers['referrer-policy'], path).toBe('strict-origin');
+        expect(answer.headers['permissions-policy'], path).toBe('camera=(self)');
+      }
     }
   });
 

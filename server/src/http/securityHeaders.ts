@@ -54,9 +54,16 @@ function protectiveHeaders(options: HelmetOptions): [name: string, value: string
   return headers;
 }
 
+/** What every answer carries: no guessing of content types, and who may embed it. */
+const everyAnswer = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
+
+const isPage = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('text/html');
+
 /**
- * The protective headers of every answer. They go onto the raw response, under whatever a route sets,
- * so pages that set their own policy (the password reset page) keep it.
+ * The protective headers. The policies (content security, framing, referrer, transport, permissions)
+ * govern a page and what it loads, so only HTML answers carry them: on JSON and pictures they would be
+ * bytes and work per answer that no browser reads. A page that sets its own policy (the password reset
+ * page) keeps it.
  */
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = protectiveHeaders({
@@ -69,11 +76,21 @@ export function securityHeaders(app: FastifyInstance, settings: Settings): void 
     // This host alone is pinned to https: whether every other host of the domain speaks it is not ours to know.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   });
+  const always = headers.filter(([name]) => everyAnswer.has(name.toLowerCase()));
+  const pageOnly: [string, string][] = [
+    ...headers.filter(([name]) => !everyAnswer.has(name.toLowerCase())),
+    ['permissions-policy', permissionsPolicy],
+  ];
   app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
-    reply.header('permissions-policy', permissionsPolicy);
+    for (const [name, value] of always) reply.raw.setHeader(name, value);
     // Pictures are shown inside the phone apps, whose pages have an origin of their own.
-    if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    if (request.url.startsWith('/media/')) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin');
     done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (isPage(reply.getHeader('content-type'))) {
+      for (const [name, value] of pageOnly) if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    done(null, payload);
   });
 }
