@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context';
 import type { Api } from './http/api';
@@ -13,7 +12,7 @@ import { trustProxyOption } from './http/trustProxy';
 import { loggedPath } from './http/logPath';
 import { mediaRoute } from './http/media';
 import { RequestLog } from './http/requestLog';
-import { appFileHeaders, cacheApiAnswers, compressAnswers } from './http/delivery';
+import { cacheApiAnswers, compressAnswers, serveApp } from './http/delivery';
 import { securityHeaders } from './http/securityHeaders';
 import { authenticate } from './auth/guard';
 import { authRoutes } from './routes/auth';
@@ -144,23 +143,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
 
   mediaRoute(app, ctx);
 
-  const appDist = ctx.settings.appDist;
-  if (appDist) {
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
-      wildcard: false,
-      preCompressed: true,
-      setHeaders: appFileHeaders(appDist),
-    });
-    // The app's own routes ("/home", "/stores/5") are answered with the app; it routes on the device.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/media/')) {
-        return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
-      }
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
-    });
-  }
+  if (ctx.settings.appDist) await serveApp(app, ctx.settings.appDist);
 
   healthRoute(app, ctx);
   return app;

@@ -147,6 +147,24 @@ describe('the app and the pictures as files', () => {
     }
   });
 
+  it('serve a rebuilt app without a restart, and answer a missing asset 404, never with the page', async () => {
+    const rebuilt = 'console.log("rebuilt");';
+    writeFileSync(join(appDist, 'assets/index-Ef56Gh78.js'), rebuilt);
+    writeFileSync(join(appDist, 'index.html'), '<!doctype html><script type="module" src="/assets/index-Ef56Gh78.js"></script>');
+    const page = await server.app.inject({ url: '/home' });
+    expect(page.body).toContain('index-Ef56Gh78.js');
+    const entry = await server.app.inject({ url: '/assets/index-Ef56Gh78.js' });
+    expect(entry.statusCode).toBe(200);
+    expect(entry.headers['content-type']).toMatch(/javascript/);
+    expect(entry.body).toBe(rebuilt);
+
+    for (const missing of ['/assets/index-Gone0000.js', '/assets/deep/er.css', '/assets/']) {
+      const answer = await server.app.inject({ url: missing });
+      expect(answer.statusCode, missing).toBe(404);
+      expect(answer.headers['content-type'], missing).toMatch(/^application\/json/);
+    }
+  });
+
   it('send a picture with a validator and a lifetime, usable from the phone apps', async () => {
     const body = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>');
     await putPictures(server.ctx.db, [{ path: 'stores/shop.svg', contentType: 'image/svg+xml', body }], new Date());

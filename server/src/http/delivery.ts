@@ -3,6 +3,8 @@ import { relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { messages } from './errors';
 
 /** Answers smaller than this gain less from compression than it costs. */
 export const compressThreshold = 1024;
@@ -82,4 +84,27 @@ export function sendAnswer(reply: FastifyReply, answer: { body: string; tag: str
   reply.type('application/json; charset=utf-8');
   if (typeof answer === 'string') return reply.send(answer);
   return reply.header('etag', answer.tag).send(answer.body);
+}
+
+/**
+ * The built app. Each file is looked up when asked for, so a rebuild is served without a restart: the
+ * new page names new scripts, and those are found. The app's own routes ("/home", "/stores/5") are
+ * answered with its page, read afresh each time; a missing file under assets/ is a 404, since answering
+ * a script with the page would leave the visitor with an app that never starts.
+ */
+export async function serveApp(app: FastifyInstance, appDist: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    setHeaders: appFileHeaders(appDist),
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/media/') || url.startsWith('/assets/')) {
+      return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
+  });
 }
