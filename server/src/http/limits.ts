@@ -1,5 +1,5 @@
 import type { ServerOptions } from 'node:http';
-import underPressure from '@fastify/under-pressure';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Settings } from '../settings';
 import type { Api } from './api';
 import { HttpError, messages } from './errors';
@@ -28,14 +28,36 @@ export function connectionLimits(settings: Settings): { requestTimeout: number; 
 export async function limitLoad(app: Api, settings: Settings): Promise<void> {
   app.server.maxConnections = settings.maxConnections;
   if (settings.maxEventLoopDelayMs === 0) return;
-  await app.register(underPressure, {
-    maxEventLoopDelay: settings.maxEventLoopDelayMs,
-    retryAfter: OVERLOAD_RETRY_AFTER_S,
+  shedLoad(app, settings.maxEventLoopDelayMs);
+}
+
+/** How often the event loop's delay is looked at; each look covers the time since the one before. */
+const SAMPLE_MS = 1000;
+const RESOLUTION_MS = 10;
+
+/**
+ * Refuses requests while the event loop's mean delay over the last sample is past the limit. The delay is
+ * sampled on a timer, so a request only reads a flag: a check per request would cost every request
+ * to guard against a state that is rare.
+ */
+export function shedLoad(app: Api, maxDelayMs: number): void {
+  const delays = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
+  delays.enable();
+  let overloaded = false;
+  const sample = setInterval(() => {
+    overloaded = Math.max(0, delays.mean / 1e6 - RESOLUTION_MS) > maxDelayMs;
+    delays.reset();
+  }, SAMPLE_MS);
+  sample.unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sample);
+    delays.disable();
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!overloaded) return done();
+    reply.header('retry-after', OVERLOAD_RETRY_AFTER_S);
     // Raised as a refusal of ours, so the client reads the same `message` as in every other refusal.
-    customError: class Overloaded extends HttpError {
-      constructor() {
-        super(503, messages.overloaded, 'Service Unavailable');
-      }
-    },
+    done(new HttpError(503, messages.overloaded, 'Service Unavailable'));
   });
 }
