@@ -11,7 +11,7 @@ import { requestValidator } from './http/validation';
 import { trustProxyOption } from './http/trustProxy';
 import { loggedPath } from './http/logPath';
 import { mediaRoute } from './http/media';
-import { RequestLog } from './http/requestLog';
+import { batchedLines, RequestLog } from './http/requestLog';
 import { cacheApiAnswers, compressAnswers, serveApp } from './http/delivery';
 import { securityHeaders } from './http/securityHeaders';
 import { authenticate } from './auth/guard';
@@ -64,9 +64,15 @@ function fieldsOf(validation: NonNullable<FastifyError['validation']>): Record<s
   return Object.keys(errors).length > 0 ? errors : undefined;
 }
 
+/** A logger given by its options writes through `batchedLines` unless it names its own stream. */
+function withBatchedLines(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger || typeof logger !== 'object' || 'stream' in logger) return logger ?? false;
+  return { ...logger, stream: batchedLines(process.stdout) };
+}
+
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withBatchedLines(options.logger),
     logController: new RequestLog(),
     trustProxy: trustProxyOption(ctx.settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },

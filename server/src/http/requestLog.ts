@@ -29,3 +29,38 @@ export class RequestLog extends LogController {
     );
   }
 }
+
+const pending = new Set<() => void>();
+
+interface Sink {
+  write(text: string): unknown;
+}
+
+/**
+ * Log lines gathered through one turn of the event loop and written together after it: one write for a
+ * burst of requests instead of one per line, none while an answer is being worked out. Whatever is still
+ * gathered when the process exits is written then.
+ */
+export function batchedLines(sink: Sink): Sink & { flush(): void } {
+  let lines: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (lines.length === 0) return;
+    const text = lines.join('');
+    lines = [];
+    sink.write(text);
+  };
+  if (pending.size === 0) process.once('exit', () => pending.forEach((f) => f()));
+  pending.add(flush);
+  return {
+    write(line: string) {
+      lines.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
