@@ -26,10 +26,11 @@ describe.each(engines)('API answers and caches on %s', (engine) => {
       expect(tag).toMatch(/^W\/".+"$/);
 
       for (const given of [tag, tag.slice(2), `"other", ${tag}`]) {
-        const again = await server.inject({ url: path, token: visitor.token, headers: { 'if-none-match': given } });
+        const again = await server.inject({ url: path, token: visitor.token, headers: { 'if-none-match': given, 'accept-encoding': 'br' } });
         expect(again.statusCode, `${path} with ${given}`).toBe(304);
         expect(again.body).toBe('');
         expect(again.headers.etag).toBe(tag);
+        expect(again.headers['content-encoding']).toBeUndefined();
       }
     }
 
@@ -76,6 +77,10 @@ describe.each(engines)('API answers and caches on %s', (engine) => {
     expect(br.headers['content-encoding']).toBe('br');
     expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+
+    // Kept compressed once: a second client gets the same bytes.
+    expect((await get('/api/companies', 'br')).rawPayload).toEqual(br.rawPayload);
+    expect((await get('/api/companies', 'br;q=0, gzip')).headers['content-encoding']).toBe('gzip');
 
     const gzip = await get('/api/companies', 'gzip');
     expect(gzip.headers['content-encoding']).toBe('gzip');

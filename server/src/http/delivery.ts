@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { relative, sep } from 'node:path';
-import { constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -14,12 +14,23 @@ export const compressThreshold = 1024;
  * at quality 4 makes JSON about as small as gzip's default at a fraction of the higher qualities' CPU.
  * Registered after the caching hook, so a tag names the answer, not its encoding.
  */
+const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    threshold: compressThreshold,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'], brotliOptions });
+}
+
+/** The encoding of ours the client takes, Brotli first, as the compression plugin chooses. */
+function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | undefined {
+  if (!header) return undefined;
+  const taken = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) taken.add(name);
+  }
+  if (taken.has('br') || taken.has('*')) return 'br';
+  return taken.has('gzip') ? 'gzip' : undefined;
 }
 
 export const immutable = 'public, max-age=31536000, immutable';
@@ -67,7 +78,7 @@ function apiCaching(request: FastifyRequest, reply: FastifyReply, payload: unkno
   // The answer needs the visitor's token, so only their own browser may keep it, and must ask each time.
   reply.header('cache-control', 'private, no-cache').header('etag', tag);
   if (!matches(request.headers['if-none-match'], tag)) return payload;
-  reply.code(304).removeHeader('content-type').removeHeader('content-length');
+  reply.code(304).removeHeader('content-type').removeHeader('content-length').removeHeader('content-encoding');
   return '';
 }
 
@@ -76,14 +87,28 @@ export function cacheApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => done(null, apiCaching(request, reply, payload)));
 }
 
+/** A serialised answer kept in memory, with its compressed forms once a client has asked for them. */
+export interface KeptAnswer {
+  body: string;
+  tag: string;
+  bytes?: number;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
 /**
- * Sends JSON serialised ahead, as the route's schema would have written it; a kept answer carries its tag,
- * and the caching hook answers 304 to a client that has it.
+ * Sends JSON serialised ahead, as the route's schema would have written it. A kept answer carries its tag,
+ * which the caching hook answers 304, and is compressed once per encoding rather than per request.
  */
-export function sendAnswer(reply: FastifyReply, answer: { body: string; tag: string } | string): FastifyReply {
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: KeptAnswer | string): FastifyReply {
   reply.type('application/json; charset=utf-8');
   if (typeof answer === 'string') return reply.send(answer);
-  return reply.header('etag', answer.tag).send(answer.body);
+  reply.header('etag', answer.tag);
+  const encoding = (answer.bytes ??= Buffer.byteLength(answer.body)) >= compressThreshold ? acceptedEncoding(request.headers['accept-encoding']) : undefined;
+  if (!encoding) return reply.send(answer.body);
+  const compressed = (answer[encoding] ??=
+    encoding === 'br' ? brotliCompressSync(answer.body, brotliOptions) : gzipSync(answer.body));
+  return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(compressed);
 }
 
 /**

@@ -39,20 +39,20 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
       const wanted = id === undefined ? undefined : storeId(id);
       if (wanted === null) return { companies: [] };
       const answer = await lists.storeList(ctx.now(), { fields: fields ?? 'all', order, title, id: wanted });
-      return sendAnswer(reply, answer);
+      return sendAnswer(request, reply, answer);
     },
   );
 
   api.get(
     '/categories',
     { schema: { response: { 200: Type.Object({ categories: Type.Array(Category) }) } } },
-    async (_request, reply) => sendAnswer(reply, await lists.categoryList(ctx.now())),
+    async (request, reply) => sendAnswer(request, reply, await lists.categoryList(ctx.now())),
   );
 
   api.get(
     '/location',
     { schema: { response: { 200: Type.Array(ExtraLocation) } } },
-    async (_request, reply) => sendAnswer(reply, await lists.locationList(ctx.now())),
+    async (request, reply) => sendAnswer(request, reply, await lists.locationList(ctx.now())),
   );
 
   api.get(
@@ -63,7 +63,7 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
         response: { 200: Type.Object({ provides: Type.Array(ProvideEntry) }) },
       },
     },
-    async (request, reply) => sendAnswer(reply, await lists.provideList(ctx.now(), request.query.companyId)),
+    async (request, reply) => sendAnswer(request, reply, await lists.provideList(ctx.now(), request.query.companyId)),
   );
 
   api.get(

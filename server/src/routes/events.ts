@@ -23,7 +23,7 @@ export const eventsRoutes: RouteModule = (api, ctx) => {
       const viewer = viewerOf(request, ctx, language);
       // One asked for by id may have ended, which no kept list holds.
       if (id !== undefined) return { events: await listEvents(ctx.db, viewer, { companyId, id }, ctx.now()) };
-      return sendAnswer(reply, await lists.eventList(ctx.now(), viewer, companyId));
+      return sendAnswer(request, reply, await lists.eventList(ctx.now(), viewer, companyId));
     },
   );
 };

@@ -29,7 +29,7 @@ export const offersRoutes: RouteModule = (api, ctx) => {
       const viewer = viewerOf(request, ctx, language);
       // One asked for by id may have ended or left the published stores, which no kept list holds.
       if (id !== undefined) return { offers: await listOffers(ctx.db, viewer, { companyId, id }, ctx.now()) };
-      return sendAnswer(reply, await lists.offerList(ctx.now(), viewer, companyId));
+      return sendAnswer(request, reply, await lists.offerList(ctx.now(), viewer, companyId));
     },
   );
 
