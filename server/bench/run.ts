@@ -83,8 +83,8 @@ const pinned = (() => {
     return false;
   }
 })();
-const SERVER_CORES = '2,3';
-const LOAD_CORES = '4-7';
+const SERVER_CORES = process.env.BENCH_SERVER_CORES || '2,3';
+const LOAD_CORES = process.env.BENCH_LOAD_CORES || '4-7';
 function command(cores: string, args: string[]): [string, string[]] {
   return pinned ? ['taskset', ['-c', cores, process.execPath, ...args]] : [process.execPath, args];
 }
