@@ -41,6 +41,16 @@ describe('the store detail', () => {
     ({ companies: stores } = await serviceGet<{ companies: StoreRecord[] }>(journey.server, token, '/companies/?publish=publish'));
   });
 
+  /** Waits, a few seconds at most, until the service gives the store's description that the test wrote. */
+  async function serviceAnswers(storeId: number, written: (description: string) => boolean) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const { companies } = await serviceGet<{ companies: { description: string }[] }>(journey.server, token, `/companies/?id=${storeId}`);
+      if (companies[0] && written(companies[0].description)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('the service never gave the written description');
+  }
+
   const providesOf = async (storeId: number) =>
     (await serviceGet<{ provides: ProvideRecord[] }>(journey.server, token, `/provides/?companyId=${storeId}`)).provides;
 
@@ -61,7 +71,10 @@ describe('the store detail', () => {
           '<ul><li>Πρώτο</li><li>Δεύτερο</li></ul>',
         store.id,
       );
+    // Written as another instance of the service would: the catalog's version tells the running one.
+    database.prepare('UPDATE catalog_version SET version = version + 1').run();
     database.close();
+    await serviceAnswers(store.id, (description) => description.includes('καλύτερο'));
 
     const dialogs: string[] = [];
     const ran: string[] = [];
