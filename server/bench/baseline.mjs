@@ -21,6 +21,8 @@ async function openDatabase() {
     const { default: pg } = await import('pg');
     pg.types.setTypeParser(20, Number);
     const pool = new pg.Pool({ connectionString: DATABASE_URL, max: 10 });
+    // An idle connection the database ends (a restart) is replaced on the next query, as in the service.
+    pool.on('error', () => {});
     let count = 0;
     const prepare = (text) => {
       const name = `q${count++}`;

@@ -33,6 +33,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 /** Centres of these many stores, made by the bench, besides the demo centre. */
 const SIZES = (process.env.BENCH_SIZES ?? '400,4000').split(',').filter(Boolean).map(Number);
 const BENCH_STORE = 'Bench store';
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const tokenSecret = 'b'.repeat(48);
 
 interface Figures {
@@ -408,10 +409,12 @@ try {
     await scaleOut(process.env.DATABASE_URL, dataDir);
   } else {
     const file = join(dataDir, 'centre.sqlite');
-    const sqlite = connect({ sqliteFile: file });
-    await compareEngine('SQLite', sqlite, { DATA_DIR: dataDir, SQLITE_FILE: file }, dataDir);
-    await sqlite.close();
-    if (process.env.DATABASE_URL) {
+    if (ENGINES.includes('sqlite')) {
+      const sqlite = connect({ sqliteFile: file });
+      await compareEngine('SQLite', sqlite, { DATA_DIR: dataDir, SQLITE_FILE: file }, dataDir);
+      await sqlite.close();
+    }
+    if (process.env.DATABASE_URL && ENGINES.includes('postgres')) {
       const pg = connect({ databaseUrl: process.env.DATABASE_URL });
       await compareEngine('PostgreSQL', pg, { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL }, dataDir);
       await pg.close();
