@@ -1,5 +1,4 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { SignJWT } from 'jose';
 
 const ISSUER = 'centre';
 const LIFETIME = '30d';
@@ -30,7 +29,9 @@ export class Tokens {
     this.signingKey = new Uint8Array(this.secret);
   }
 
+  /** Signing happens at sign-in only: the library is loaded then, not kept in every idle process. */
   async issue(claims: TokenClaims): Promise<string> {
+    const { SignJWT } = await import('jose');
     return new SignJWT({ ver: claims.version })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(claims.userId))
