@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCompany, createEvent, createOffer, createUser, giveStamps, FIXTURE_PASSWORD } from '../test/fixtures';
 import type { AppContext } from '../context';
+import { findClaim, redeemClaim } from '../domain/claims';
 
 const PASSWORD = 'first-password-1';
 const NEW_PASSWORD = 'second-password-2';
@@ -151,6 +152,52 @@ describe.each(engines)('account calls on %s', (engine) => {
     const bystanderRows = await rowsOf(server.ctx, bystander.id);
     expect(bystanderRows.favorite_companies).toBe(1);
     expect(bystanderRows.stamps).toBe(2);
+  });
+
+  it('gives back the places of unredeemed claims only when an account goes, and keeps its redemptions', async () => {
+    const companyId = await createCompany(server.ctx);
+    const admin = await createUser(server.ctx, { admin: true, companyId });
+    const leaving = await createUser(server.ctx);
+    const staying = await createUser(server.ctx);
+    const redeemedOffer = await createOffer(server.ctx, { companyId, maxTotalClaims: 5, maxNumClaims: 3 });
+    const partlyOffer = await createOffer(server.ctx, { companyId, maxTotalClaims: 5, maxNumClaims: 3 });
+    const untouchedOffer = await createOffer(server.ctx, { companyId, maxTotalClaims: 5 });
+    const claim = (offerId: number, token: string) =>
+      server.inject({ method: 'POST', url: `/api/offers/${offerId}/claim`, token });
+    for (const offerId of [redeemedOffer, partlyOffer, untouchedOffer]) {
+      expect((await claim(offerId, leaving.token)).statusCode).toBe(201);
+      expect((await claim(offerId, staying.token)).statusCode).toBe(201);
+    }
+    const redeem = async (offerId: number, times: number) => {
+      const { id } = (await findClaim(server.ctx.db, offerId, leaving.id))!;
+      for (let i = 0; i < times; i++) {
+        const r = { claimId: id, maxNumClaims: 3, offerId, companyId, userId: leaving.id, adminId: admin.id };
+        expect((await redeemClaim(server.ctx, r)).kind).toBe('redeemed');
+      }
+    };
+    await redeem(redeemedOffer, 3);
+    await redeem(partlyOffer, 1);
+
+    expect((await server.inject({ method: 'DELETE', url: '/api/users', token: leaving.token })).statusCode).toBe(200);
+    const counts = await server.ctx.db
+      .selectFrom('offers')
+      .select(['id', 'claims_count'])
+      .where('id', 'in', [redeemedOffer, partlyOffer, untouchedOffer])
+      .orderBy('id')
+      .execute();
+    expect(counts).toEqual([
+      { id: redeemedOffer, claims_count: 2 },
+      { id: partlyOffer, claims_count: 2 },
+      { id: untouchedOffer, claims_count: 1 },
+    ]);
+    const redemptions = await server.ctx.db
+      .selectFrom('redemptions')
+      .select(['offer_id', 'user_id', 'claim_id', 'admin_id'])
+      .where('company_id', '=', companyId)
+      .execute();
+    expect(redemptions).toHaveLength(4);
+    expect(redemptions.every((r) => r.user_id === null && r.claim_id === null && r.admin_id === admin.id)).toBe(true);
+    expect(redemptions.filter((r) => r.offer_id === redeemedOffer)).toHaveLength(3);
   });
 
   it('answers a wrong password and an unknown e-mail alike', async () => {
