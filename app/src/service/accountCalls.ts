@@ -2,6 +2,7 @@ import { clearAllCookies } from '../platform/cookies';
 import { logFailure } from '../platform/log';
 import { createAnonymousClient, createServiceClient } from './serviceClient';
 import { storeSession } from './sessionCookies';
+import { keepDeviceToken, readDeviceToken } from './deviceToken';
 import type { AccountForm, AuthResult, LoginRequest } from './records';
 
 // Screens reach these through `useSessionStore()`. The log never gets the password: it writes a
@@ -24,7 +25,10 @@ function accountFields({ email, first_name, last_name, password_user, postcode }
 /** The session answered, once stored; none when the answer had no body. */
 export async function doLogin({ email, password_user }: LoginRequest): Promise<AuthResult | undefined> {
   return loggedAndRaised('login', async () => {
-    const answer = await createAnonymousClient().post<unknown>('/auth/login', { email, password_user });
+    const device_token = await readDeviceToken();
+    const body = { email, password_user, ...(device_token ? { device_token } : {}) };
+    const answer = await createAnonymousClient().post<unknown>('/auth/login', body);
+    await keepDeviceToken(answer.data);
     return storeSession(answer.data);
   });
 }
@@ -40,6 +44,7 @@ async function storeAnsweredSession(path: string, body: unknown): Promise<void> 
 export async function registerUser(form: AccountForm): Promise<void> {
   await loggedAndRaised('registration', async () => {
     const answer = await createAnonymousClient().post<unknown>('/auth/register', accountFields(form));
+    await keepDeviceToken(answer.data);
     await storeAnsweredSession('/auth/register', answer.data);
   });
 }

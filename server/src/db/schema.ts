@@ -266,6 +266,26 @@ export interface CounterLookupsTable {
   looked_up_at: Instant;
 }
 
+/** A device a visitor signed in from; the token it was given is never stored, only its digest. */
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Instant;
+  last_used_at: Instant;
+}
+
+/** A new e-mail waiting for the link mailed to it; the account keeps its address until then. */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  new_email: string;
+  token_hash: string;
+  expires_at: Instant;
+  used_at: Instant | null;
+  created_at: Instant;
+}
+
 export interface RateLimitsTable {
   key: string;
   window_start: Instant;
@@ -302,6 +322,8 @@ export interface Database {
   media: MediaTable;
   redemptions: RedemptionsTable;
   audit: AuditTable;
+  device_tokens: DeviceTokensTable;
+  email_changes: EmailChangesTable;
 }
 
 /** A picture served at "/media/<path>". */

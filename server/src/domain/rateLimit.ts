@@ -22,6 +22,8 @@ export const rateRules = {
   loginFailuresPerPair: { name: 'login:pair', limit: 10, windowMs: FIFTEEN_MINUTES },
   loginFailuresPerAddress: { name: 'login:address', limit: 100, windowMs: FIFTEEN_MINUTES },
   loginFailuresPerClient: { name: 'login:client', limit: 50, windowMs: FIFTEEN_MINUTES },
+  /** A device the account signed in from before, in place of the three above: its own failures only. */
+  loginFailuresPerDevice: { name: 'login:device', limit: 10, windowMs: FIFTEEN_MINUTES },
   registerPerClient: { name: 'register:client', limit: 20, windowMs: HOUR },
   resetPerAddress: { name: 'reset:address', limit: 10, windowMs: FIFTEEN_MINUTES },
   resetPerClient: { name: 'reset:client', limit: 50, windowMs: FIFTEEN_MINUTES },

@@ -494,6 +494,51 @@ describe.each(engines)('account rate limits on %s', (engine) => {
     expect((await login(visitor.email, FIXTURE_PASSWORD, newClient())).statusCode).toBe(200);
   });
 
+  it("lets the owner in from a device that signed in before while guesses from 12 addresses hold the e-mail back", async () => {
+    const owner = await createUser(server.ctx);
+    const bystander = await createUser(server.ctx);
+    const signIn = (email: string, password: string, client: string, device_token?: string) =>
+      attempt('/api/auth/login', { email, password_user: password, ...(device_token ? { device_token } : {}) }, client);
+    const first = await signIn(owner.email, FIXTURE_PASSWORD, newClient());
+    expect(first.statusCode).toBe(200);
+    const phone: string = first.json().device_token;
+    expect(phone).toMatch(/^[\w-]{40,}$/);
+    const othersPhone: string = (await signIn(bystander.email, FIXTURE_PASSWORD, newClient())).json().device_token;
+
+    const answers: number[] = [];
+    for (let address = 0; address < 12; address++) {
+      const attacker = newClient();
+      for (let i = 0; i < 10; i++) answers.push((await fail(owner.email, attacker)).statusCode);
+    }
+    expect(answers.filter((status) => status === 429)).toHaveLength(20);
+
+    const cases: Array<[string, string | undefined, number]> = [
+      ['a device that signed in before', phone, 200],
+      ['a new device', undefined, 429],
+      ["another account's device", othersPhone, 429],
+      ['a made-up device', 'x'.repeat(43), 429],
+    ];
+    for (const [, device, status] of cases) {
+      const res = await signIn(owner.email, FIXTURE_PASSWORD, newClient(), device);
+      expect(res.statusCode).toBe(status);
+    }
+    const again = await signIn(owner.email, FIXTURE_PASSWORD, newClient(), phone);
+    expect(again.json().device_token).toBe(phone);
+  });
+
+  it("holds back a known device after its own 10 failures, and that device only", async () => {
+    const owner = await createUser(server.ctx);
+    const signIn = (password: string, device_token?: string) =>
+      attempt('/api/auth/login', { email: owner.email, password_user: password, ...(device_token ? { device_token } : {}) }, newClient());
+    const phone: string = (await signIn(FIXTURE_PASSWORD)).json().device_token;
+    const tablet: string = (await signIn(FIXTURE_PASSWORD)).json().device_token;
+    expect(tablet).not.toBe(phone);
+    for (let i = 0; i < 10; i++) expect((await signIn('wrong-password', phone)).statusCode).toBe(401);
+    expect((await signIn(FIXTURE_PASSWORD, phone)).statusCode).toBe(429);
+    expect((await signIn(FIXTURE_PASSWORD, tablet)).statusCode).toBe(200);
+    expect((await signIn(FIXTURE_PASSWORD)).statusCode).toBe(200);
+  });
+
   it('holds back a client after 50 failures over many e-mails', async () => {
     const client = newClient();
     for (let i = 0; i < 50; i++) expect((await fail(`c${i}@example.test`, client)).statusCode).toBe(401);

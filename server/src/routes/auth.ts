@@ -13,7 +13,8 @@ import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readA
 import { SessionUser, toSessionUser } from '../domain/users';
 import { releasePlacesOf } from '../domain/claims';
 import { MessageAnswer } from '../http/answers';
-import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces } from '../domain/rateLimit';
+import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces, type RateRule } from '../domain/rateLimit';
+import { deviceTokenAfterSignIn, knownDevice } from '../domain/deviceTokens';
 import { endResetLinks, isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
 import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
@@ -25,7 +26,11 @@ export const authMessages = {
     'Αν υπάρχει λογαριασμός με αυτό το email, σας στείλαμε σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος λήγει σε δέκα λεπτά.',
 } as const;
 
-const LoginBody = Type.Object({ email: Type.String(), password_user: Type.String() });
+const LoginBody = Type.Object({
+  email: Type.String(),
+  password_user: Type.String(),
+  device_token: Type.Optional(Type.String({ maxLength: 200 })),
+});
 const ProfileBody = Type.Object({
   email: Type.String(),
   first_name: Type.String(),
@@ -34,7 +39,12 @@ const ProfileBody = Type.Object({
   postcode: Type.String(),
 });
 const ForgotBody = Type.Object({ email: Type.String() });
-export const AuthAnswer = Type.Object({ user: SessionUser, access_token: Type.String() });
+export const AuthAnswer = Type.Object({
+  user: SessionUser,
+  access_token: Type.String(),
+  /** Given by a sign-in, sent back by the next one from the same device. */
+  device_token: Type.Optional(Type.String()),
+});
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
 const ResetBody = Type.Object({ token: Type.String(), password: Type.String(), password_confirm: Type.String() });
 
@@ -69,22 +79,35 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const pair = `${email}\n${request.ip}`;
+      const deviceToken = request.body.device_token;
+      const deviceId = await knownDevice(ctx, email, deviceToken);
+      // A device the account signed in from before is judged on its own failures alone: guesses from
+      // elsewhere can fill the address's ceiling, but cannot lock the owner out of their own phone.
       // Each attempt takes a place as if it failed, so that simultaneous guesses cannot all slip in
       // before the first failure is counted; a success gives its places back.
-      await takePlaces(ctx, [
-        [rateRules.loginFailuresPerPair, pair],
-        [rateRules.loginFailuresPerAddress, email],
-        [rateRules.loginFailuresPerClient, request.ip],
-      ]);
+      const places: [RateRule, string][] =
+        deviceId === undefined
+          ? [
+              [rateRules.loginFailuresPerPair, pair],
+              [rateRules.loginFailuresPerAddress, email],
+              [rateRules.loginFailuresPerClient, request.ip],
+            ]
+          : [[rateRules.loginFailuresPerDevice, String(deviceId)]];
+      await takePlaces(ctx, places);
       const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
       if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
       // Told only to whoever knows the password, so it reveals nothing about the address.
       if (user.disabled_at !== null) throw new HttpError(403, messages.accountDisabled, 'Forbidden');
-      await clearCount(ctx, rateRules.loginFailuresPerPair, pair);
-      await givePlaceBack(ctx, rateRules.loginFailuresPerAddress, email);
-      await givePlaceBack(ctx, rateRules.loginFailuresPerClient, request.ip);
-      return authResult(user);
+      if (deviceId === undefined) {
+        await clearCount(ctx, rateRules.loginFailuresPerPair, pair);
+        await givePlaceBack(ctx, rateRules.loginFailuresPerAddress, email);
+        await givePlaceBack(ctx, rateRules.loginFailuresPerClient, request.ip);
+      } else {
+        await clearCount(ctx, rateRules.loginFailuresPerDevice, String(deviceId));
+      }
+      const known = deviceId === undefined || !deviceToken ? undefined : { id: deviceId, token: deviceToken };
+      return { ...(await authResult(user)), device_token: await deviceTokenAfterSignIn(ctx, user.id, known) };
     },
   );
 
@@ -108,7 +131,7 @@ export const authRoutes: RouteModule = async (api, ctx) => {
         .executeTakeFirstOrThrow()
         .catch(takenOnWrite);
       reply.code(201);
-      return authResult(user);
+      return { ...(await authResult(user)), device_token: await deviceTokenAfterSignIn(ctx, user.id, undefined) };
     },
   );
 

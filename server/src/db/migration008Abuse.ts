@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely';
+import type { Engine } from './connection';
+
+/*
+ * Devices a visitor signed in from, so that a sign-in from one of them is judged on its own failures and
+ * not on the ceiling an attacker can fill for the address; and e-mail changes waiting for the new address
+ * to prove it is the visitor's.
+ */
+export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const serialId = (name: string) => {
+    const t = db.schema.createTable(name);
+    return engine === 'postgres'
+      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  };
+
+  await serialId('device_tokens')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('last_used_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('device_tokens_user_id').on('device_tokens').column('user_id').execute();
+
+  await serialId('email_changes')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('new_email', 'text', (c) => c.notNull())
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('used_at', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('email_changes_user_id').on('email_changes').column('user_id').execute();
+}
