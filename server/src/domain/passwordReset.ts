@@ -15,8 +15,10 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 export const resetLink = (ctx: Pick<AppContext, 'settings'>, token: string) =>
   `${mailBase(ctx.settings)}/api/auth/reset-password?token=${encodeURIComponent(token)}`;
 
-function resetMail(to: string, firstName: string, link: string): Mail {
-  const intro = `Γεια σας ${firstName},`;
+// No name in it: an account's address is not proven at registration, and a name typed there must not
+// reach whoever really owns the address.
+function resetMail(to: string, link: string): Mail {
+  const intro = 'Γεια σας,';
   const ask = 'Λάβαμε αίτημα επαναφοράς του κωδικού πρόσβασης του λογαριασμού σας. Ανοίξτε τον σύνδεσμο για να ορίσετε νέο κωδικό:';
   const note = 'Ο σύνδεσμος λήγει σε δέκα λεπτά και χρησιμοποιείται μία φορά. Αν δεν ζητήσατε εσείς την επαναφορά, αγνοήστε αυτό το μήνυμα· ο κωδικός σας δεν αλλάζει.';
   return {
@@ -63,7 +65,7 @@ export async function sendResetLink(
         created_at: now.toISOString(),
       })
       .execute();
-    await enqueueMail(trx, resetMail(user.email, user.first_name, resetLink(ctx, token)), now);
+    await enqueueMail(trx, resetMail(user.email, resetLink(ctx, token)), now);
   });
 }
 

@@ -24,6 +24,8 @@ export const rateRules = {
   loginFailuresPerClient: { name: 'login:client', limit: 50, windowMs: FIFTEEN_MINUTES },
   /** A device the account signed in from before, in place of the three above: its own failures only. */
   loginFailuresPerDevice: { name: 'login:device', limit: 10, windowMs: FIFTEEN_MINUTES },
+  /** Each asks for a mail to an address nobody has proven yet. */
+  emailChangesPerAccount: { name: 'email-change:account', limit: 5, windowMs: HOUR },
   registerPerClient: { name: 'register:client', limit: 20, windowMs: HOUR },
   resetPerAddress: { name: 'reset:address', limit: 10, windowMs: FIFTEEN_MINUTES },
   resetPerClient: { name: 'reset:client', limit: 50, windowMs: FIFTEEN_MINUTES },

@@ -289,25 +289,93 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(res.statusCode, res.body).toBe(201);
   });
 
-  it('ends the open reset links of an account whose e-mail changes, and only then', async () => {
-    const visitor = await createUser(server.ctx);
-    const ask = () => server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
-    const usable = async (token: string) => (await server.inject({ url: `/api/auth/reset-password?token=${token}` })).statusCode;
-    await ask();
-    const token = await lastResetToken(visitor.email);
-    expect((await edit(visitor.token, profile({ email: visitor.email, first_name: 'Άννα', password_user: '' }))).statusCode).toBe(200);
-    expect(await usable(token)).toBe(200);
+  describe('changing the e-mail', () => {
+    const mailsTo = (recipient: string) =>
+      server.ctx.db.selectFrom('outbox').selectAll().where('recipient', '=', recipient).orderBy('id').execute();
+    async function confirmToken(recipient: string): Promise<string> {
+      const mails = await mailsTo(recipient);
+      const link = /\/api\/auth\/confirm-email\?token=([\w-]+)/.exec(mails.at(-1)?.body_text ?? '');
+      expect(link).not.toBeNull();
+      return link![1]!;
+    }
+    const confirmPage = (token: string) => server.inject({ url: `/api/auth/confirm-email?token=${token}` });
+    const confirm = (token: string) =>
+      server.inject({ method: 'POST', url: '/api/auth/confirm-email', ...formBody({ token }) });
+    const newAddress = () => `new-${Math.random().toString(36).slice(2)}@elsewhere.test`;
 
-    const moved = `moved-${visitor.email}`;
-    expect((await edit(visitor.token, profile({ email: moved, password_user: '' }))).statusCode).toBe(200);
-    expect(await usable(token)).toBe(400);
-    const late = await server.inject({
-      method: 'POST',
-      url: '/api/auth/reset-password',
-      body: { token, password: NEW_PASSWORD, password_confirm: NEW_PASSWORD },
+    it('takes effect only once the link mailed to the new address is opened, and tells the old address', async () => {
+      const visitor = await createUser(server.ctx);
+      await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
+      const resetToken = await lastResetToken(visitor.email);
+      const moved = newAddress();
+      const spam = 'Κερδίσατε 1000 ευρώ, πατήστε εδώ';
+      const asked = await edit(visitor.token, profile({ email: moved, first_name: spam, password_user: '' }));
+      expect(asked.statusCode).toBe(200);
+      expect(asked.json().user).toMatchObject({ email: visitor.email, first_name: spam });
+      expect(asked.json().pending_email).toBe(moved);
+
+      const [confirmation] = await mailsTo(moved);
+      expect(confirmation?.subject).toBe('Επιβεβαίωση νέου email');
+      expect(`${confirmation?.subject}${confirmation?.body_text}${confirmation?.body_html}`).not.toContain(spam);
+      const notice = (await mailsTo(visitor.email)).at(-1);
+      expect(notice?.subject).toBe('Αίτημα αλλαγής email');
+      expect(notice?.body_text).not.toContain(spam);
+
+      // Until the link is used the account keeps its address, and so do its reset links.
+      expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(401);
+      const token = await confirmToken(moved);
+      const page = await confirmPage(token);
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(moved);
+      expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+      expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+      expect((await server.inject({ url: `/api/auth/reset-password?token=${resetToken}` })).statusCode).toBe(200);
+
+      const done = await confirm(token);
+      expect(done.statusCode).toBe(200);
+      expect(done.body).toContain('Το email του λογαριασμού σας άλλαξε.');
+      expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(200);
+      expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(401);
+      expect((await server.inject({ url: `/api/auth/reset-password?token=${resetToken}` })).statusCode).toBe(400);
+      expect((await confirm(token)).statusCode).toBe(400);
+      expect((await confirmPage(token)).body).not.toContain('<form');
     });
-    expect(late.statusCode).toBe(400);
-    expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(200);
+
+    it('refuses a link that is expired, replaced by a later request, made up, or for an address taken meanwhile', async () => {
+      const visitor = await createUser(server.ctx);
+      const first = newAddress();
+      await edit(visitor.token, profile({ email: first, password_user: '' }));
+      const replaced = await confirmToken(first);
+      const second = newAddress();
+      await edit(visitor.token, profile({ email: second, password_user: '' }));
+      expect((await confirm(replaced)).statusCode).toBe(400);
+      expect((await confirm('x'.repeat(43))).statusCode).toBe(400);
+
+      const taken = await confirmToken(second);
+      await createUser(server.ctx, { email: second });
+      const refused = await confirm(taken);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.body).toContain('χρησιμοποιείται ήδη');
+      expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+
+      const late = newAddress();
+      await edit(visitor.token, profile({ email: late, password_user: '' }));
+      const expiring = await confirmToken(late);
+      server.clock.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await confirmPage(expiring)).statusCode).toBe(400);
+      expect((await confirm(expiring)).statusCode).toBe(400);
+      expect((await login(late, FIXTURE_PASSWORD)).statusCode).toBe(401);
+    });
+
+    it('asks for at most 5 new addresses an hour per account', async () => {
+      const visitor = await createUser(server.ctx);
+      for (let i = 0; i < 5; i++) expect((await edit(visitor.token, profile({ email: newAddress(), password_user: '' }))).statusCode).toBe(200);
+      const sixth = newAddress();
+      expect((await edit(visitor.token, profile({ email: sixth, password_user: '' }))).statusCode).toBe(429);
+      expect(await mailsTo(sixth)).toEqual([]);
+      // Edits that keep the address are not held back.
+      expect((await edit(visitor.token, profile({ email: visitor.email, password_user: '' }))).statusCode).toBe(200);
+    });
   });
 
   it('refuses a profile edit with a short new password or without a session', async () => {

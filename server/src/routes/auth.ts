@@ -15,7 +15,9 @@ import { releasePlacesOf } from '../domain/claims';
 import { MessageAnswer } from '../http/answers';
 import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces, type RateRule } from '../domain/rateLimit';
 import { deviceTokenAfterSignIn, knownDevice } from '../domain/deviceTokens';
-import { endResetLinks, isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
+import { isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
+import { confirmEmailFormPage, confirmEmailMessagePage, confirmEmailTexts } from '../pages/confirmEmail';
+import { confirmEmailChange, pendingEmailChange, requestEmailChange } from '../domain/emailChange';
 import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
 export const authMessages = {
@@ -44,8 +46,11 @@ export const AuthAnswer = Type.Object({
   access_token: Type.String(),
   /** Given by a sign-in, sent back by the next one from the same device. */
   device_token: Type.Optional(Type.String()),
+  /** An edit that asked for a new e-mail: the address the confirmation link went to. */
+  pending_email: Type.Optional(Type.String()),
 });
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
+const ConfirmEmailBody = Type.Object({ token: Type.String() });
 const ResetBody = Type.Object({ token: Type.String(), password: Type.String(), password_confirm: Type.String() });
 
 const refusePassword = (password: string) => {
@@ -141,27 +146,29 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     // The profile form sends an empty password when the visitor leaves it as it is.
     const newPassword = request.body.password_user;
     if (newPassword !== '') refusePassword(newPassword);
-    await refuseTakenEmail(fields.email, me.id);
+    // A new address is only asked for: it becomes the account's once the link mailed to it is opened, so
+    // nobody can have this service mail an address that is not theirs under their account.
+    const newEmail = fields.email !== me.email ? fields.email : undefined;
+    if (newEmail !== undefined) {
+      await refuseTakenEmail(newEmail, me.id);
+      await enforceRateLimits(ctx, [[rateRules.emailChangesPerAccount, String(me.id)]]);
+    }
     const passwordChange =
       newPassword === ''
         ? {}
         : { password_hash: await hashPassword(newPassword), token_version: sql<number>`token_version + 1` };
-    const user = await ctx.db
-      .transaction()
-      .execute(async (trx) => {
-        const updated = await trx
-          .updateTable('users')
-          .set({ ...fields, ...passwordChange })
-          .where('id', '=', me.id)
-          .returningAll()
-          .executeTakeFirst();
-        // A link mailed to the old address must not reset the account once it belongs to a new one.
-        if (updated && fields.email !== me.email) await endResetLinks(trx, me.id, ctx.now());
-        return updated;
-      })
-      .catch(takenOnWrite);
+    const user = await ctx.db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('users')
+        .set({ ...fields, email: me.email, ...passwordChange })
+        .where('id', '=', me.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (updated && newEmail !== undefined) await requestEmailChange(ctx, trx, updated, newEmail);
+      return updated;
+    });
     if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
-    return authResult(user);
+    return { ...(await authResult(user)), ...(newEmail === undefined ? {} : { pending_email: newEmail }) };
   });
 
   api.delete('/users', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
@@ -197,6 +204,19 @@ export const authRoutes: RouteModule = async (api, ctx) => {
 function resetPasswordPages(pages: Api, ctx: AppContext) {
   pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, { ...parseForm(String(body)) });
+  });
+
+  pages.get('/auth/confirm-email', { config: { public: true }, schema: { querystring: ResetQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    const newEmail = token ? await pendingEmailChange(ctx, token) : undefined;
+    if (!token || newEmail === undefined) return sendPage(reply, 400, confirmEmailMessagePage(confirmEmailTexts.unusableLink));
+    return sendPage(reply, 200, confirmEmailFormPage(token, newEmail));
+  });
+
+  pages.post('/auth/confirm-email', { config: { public: true }, schema: { body: ConfirmEmailBody } }, async (request, reply) => {
+    const outcome = await confirmEmailChange(ctx, request.body.token);
+    if (outcome === 'changed') return sendPage(reply, 200, confirmEmailMessagePage(confirmEmailTexts.done));
+    return sendPage(reply, outcome === 'taken' ? 409 : 400, confirmEmailMessagePage(confirmEmailTexts[outcome === 'taken' ? 'taken' : 'unusableLink']));
   });
 
   pages.get('/auth/reset-password', { config: { public: true }, schema: { querystring: ResetQuery } }, async (request, reply) => {
