@@ -51,6 +51,8 @@ export interface Settings {
   scanLookupSeconds: number;
   /** Visitor look-ups one administrator may make in a minute. */
   adminLookupsPerMinute: number;
+  /** Profile reads one visitor may make in a minute, on each instance. */
+  profileReadsPerMinute: number;
   /** The centre's time zone: appointment times are its wall-clock times. */
   timeZone: string;
   /** Where the key-less map's tiles come from, as a Content-Security-Policy source ("https://*.tiles.example"). */
@@ -163,6 +165,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     appointmentsPerDay: intSetting(env, 'APPOINTMENTS_PER_DAY', 30),
     scanLookupSeconds: intSetting(env, 'SCAN_LOOKUP_S', 300),
     adminLookupsPerMinute: intSetting(env, 'ADMIN_LOOKUPS_PER_MINUTE', 30),
+    profileReadsPerMinute: positiveIntSetting(env, 'PROFILE_READS_PER_MINUTE', 60),
     timeZone: readTimeZone(env.TIME_ZONE, 'Europe/Athens'),
     mapTileOrigin: readMapTileOrigin(env.MAP_TILE_ORIGIN),
   };
