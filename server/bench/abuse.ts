@@ -1,6 +1,6 @@
 /*
  * What one abusive client does to everyone else, measured with the service in its own process and the
- * abuse from another (bench/load.mjs for request floods, bench/holder.mjs for idle connections), all on
+ * abuse from another (bench/load.mjs for request floods, src/test/heldConnections.mjs for idle connections), all on
  * loopback and bounded in count and time. Prints the figures; it asserts nothing.
  *
  *   npm run bench:abuse -w server                 both scenarios on SQLite
@@ -19,6 +19,7 @@ import pg from 'pg';
 import { Tokens } from '../src/auth/tokens';
 import { connect } from '../src/db/connection';
 import { migrate } from '../src/db/migrations';
+import { holdConnections } from '../src/test/connectionHolder';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const tokenSecret = 'c'.repeat(48);
@@ -102,16 +103,19 @@ async function qrScenario(tokens: string[]) {
 
 async function connectionScenario(tokens: string[]) {
   const [, other] = tokens as [string, string];
-  const holding = run('bench/holder.mjs', { host: '127.0.0.1', port, localAddress: '127.0.0.2', connections: 1000, holdSeconds: 12 });
-  await new Promise((r) => setTimeout(r, 1500));
+  const holder = holdConnections({ port, localAddress: '127.0.0.2', connections: 1000, maxHoldSeconds: 20 });
+  const settled = await holder.settled;
   let answered = 0;
   const asked = 146;
+  const statuses: Record<number, number> = {};
   for (let i = 0; i < asked; i++) {
-    if ((await probe('/api/users/profile', other, '127.0.0.3', 500)).status === 200) answered++;
+    const got = await probe('/api/categories', other, '127.0.0.3', 500);
+    if (got.status === 200) answered++;
+    else statuses[got.status] = (statuses[got.status] ?? 0) + 1;
   }
-  const held = await holding;
-  console.log(`connections: one address opened ${held.opened} idle connections, ${held.closedByServer} of them closed by the service ` +
-    `(the first after ${held.firstClosedAfterMs ?? '-'} ms); a fresh client got ${answered} of ${asked} requests answered`);
+  const held = await holder.release();
+  console.log(`connections: one address opened ${settled.opened} idle connections and kept ${settled.opened - settled.closedByServer} ` +
+    `(${held.closedByServer} closed by the service before the holder let go); a fresh client got ${answered} of ${asked} requests answered`, statuses);
 }
 
 const scenarios = process.argv.slice(2).filter((a) => a !== '--');

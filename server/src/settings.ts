@@ -35,6 +35,10 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections one client address may hold; trusted proxies are exempt. */
+  maxConnectionsPerClient: number;
+  /** A connection without a whole request this long after it opened is closed. */
+  firstRequestTimeoutSeconds: number;
   /** Above this mean event-loop delay requests are refused with 503 and Retry-After; 0 turns it off. */
   maxEventLoopDelayMs: number;
   corsOrigins: string[];
@@ -116,6 +120,8 @@ function httpLimits(env: Env) {
     headersTimeoutSeconds,
     keepAliveTimeoutSeconds: positiveIntSetting(env, 'KEEP_ALIVE_TIMEOUT_S', 72),
     maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', 1000),
+    maxConnectionsPerClient: positiveIntSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 100),
+    firstRequestTimeoutSeconds: positiveIntSetting(env, 'FIRST_REQUEST_TIMEOUT_S', 5),
     maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 500),
   };
 }
