@@ -4,7 +4,7 @@ import type { Engine } from './connection';
 /*
  * Devices a visitor signed in from, so that a sign-in from one of them is judged on its own failures and
  * not on the ceiling an attacker can fill for the address; and e-mail changes waiting for the new address
- * to prove it is the visitor's.
+ * to prove it is the visitor's; and when a queued mail's link stops working, so its text can go.
  */
 export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const serialId = (name: string) => {
@@ -31,4 +31,6 @@ export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('email_changes_user_id').on('email_changes').column('user_id').execute();
+
+  await db.schema.alterTable('outbox').addColumn('expires_at', 'text').execute();
 }

@@ -212,6 +212,8 @@ export interface OutboxTable {
   claimed_until: Generated<Instant | null>;
   last_error: Generated<string | null>;
   sent_at: Generated<Instant | null>;
+  /** When the link the mail holds stops working; a mail still unsent by then is emptied, never sent. */
+  expires_at: Generated<Instant | null>;
 }
 
 export type OutboxStatus = 'queued' | 'sending' | 'sent' | 'failed';

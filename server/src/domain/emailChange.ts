@@ -18,11 +18,12 @@ export const confirmEmailLink = (ctx: Pick<AppContext, 'settings'>, token: strin
 
 // Neither mail carries a text the visitor typed (not even their name): the new address may be anyone's,
 // and this mail must not become a way to send a stranger words of one's choosing.
-function confirmationMail(to: string, link: string): Mail {
+function confirmationMail(to: string, link: string, expiresAt: Date): Mail {
   const ask = 'Ζητήθηκε να γίνει αυτή η διεύθυνση το email ενός λογαριασμού στην εφαρμογή του εμπορικού κέντρου. Ανοίξτε τον σύνδεσμο για να το επιβεβαιώσετε:';
   const note = 'Ο σύνδεσμος λήγει σε 24 ώρες. Αν δεν το ζητήσατε εσείς, αγνοήστε αυτό το μήνυμα: η διεύθυνσή σας δεν θα χρησιμοποιηθεί.';
   return {
     to,
+    expiresAt,
     subject: 'Επιβεβαίωση νέου email',
     text: `${ask}\n${link}\n\n${note}\n`,
     html: `<p>${escapeHtml(ask)}</p><p><a href="${escapeHtml(link)}">Επιβεβαίωση email</a></p><p>${escapeHtml(note)}</p>`,
@@ -52,6 +53,7 @@ export async function requestEmailChange(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
+  const expiresAt = new Date(now.getTime() + LINK_LIFETIME_MS);
   await trx.updateTable('email_changes').set({ used_at: now.toISOString() }).where('user_id', '=', user.id).where('used_at', 'is', null).execute();
   await trx
     .insertInto('email_changes')
@@ -59,12 +61,12 @@ export async function requestEmailChange(
       user_id: user.id,
       new_email: newEmail,
       token_hash: digest(token),
-      expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
+      expires_at: expiresAt.toISOString(),
       used_at: null,
       created_at: now.toISOString(),
     })
     .execute();
-  await enqueueMail(trx, confirmationMail(newEmail, confirmEmailLink(ctx, token)), now);
+  await enqueueMail(trx, confirmationMail(newEmail, confirmEmailLink(ctx, token), expiresAt), now);
   await enqueueMail(trx, noticeToOldAddress(user.email), now);
 }
 

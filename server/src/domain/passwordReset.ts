@@ -17,12 +17,13 @@ export const resetLink = (ctx: Pick<AppContext, 'settings'>, token: string) =>
 
 // No name in it: an account's address is not proven at registration, and a name typed there must not
 // reach whoever really owns the address.
-function resetMail(to: string, link: string): Mail {
+function resetMail(to: string, link: string, expiresAt: Date): Mail {
   const intro = 'Γεια σας,';
   const ask = 'Λάβαμε αίτημα επαναφοράς του κωδικού πρόσβασης του λογαριασμού σας. Ανοίξτε τον σύνδεσμο για να ορίσετε νέο κωδικό:';
   const note = 'Ο σύνδεσμος λήγει σε δέκα λεπτά και χρησιμοποιείται μία φορά. Αν δεν ζητήσατε εσείς την επαναφορά, αγνοήστε αυτό το μήνυμα· ο κωδικός σας δεν αλλάζει.';
   return {
     to,
+    expiresAt,
     subject: 'Επαναφορά κωδικού πρόσβασης',
     text: `${intro}\n\n${ask}\n${link}\n\n${note}\n`,
     html:
@@ -54,18 +55,19 @@ export async function sendResetLink(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
+  const expiresAt = new Date(now.getTime() + LINK_LIFETIME_MS);
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto('password_resets')
       .values({
         user_id: user.id,
         token_hash: digest(token),
-        expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
+        expires_at: expiresAt.toISOString(),
         used_at: null,
         created_at: now.toISOString(),
       })
       .execute();
-    await enqueueMail(trx, resetMail(user.email, resetLink(ctx, token)), now);
+    await enqueueMail(trx, resetMail(user.email, resetLink(ctx, token), expiresAt), now);
   });
 }
 
