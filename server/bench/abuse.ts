@@ -3,15 +3,17 @@
  * abuse from another (bench/load.mjs for request floods, src/test/heldConnections.mjs for idle connections), all on
  * loopback and bounded in count and time. Prints the figures; it asserts nothing.
  *
- *   npm run bench:abuse -w server                 both scenarios on SQLite
+ *   npm run bench:abuse -w server                 every scenario on SQLite
  *   npm run bench:abuse -w server -- qr           a visitor's profile while another floods theirs
  *   npm run bench:abuse -w server -- connections  a fresh client while one address holds connections
+ *   npm run bench:abuse -w server -- shutdown     seconds from SIGTERM to exit under load, BENCH_RUNS (7) runs
  *
  * With DATABASE_URL the service runs on that PostgreSQL database, in a schema of its own dropped at the end.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,8 @@ import { holdConnections } from '../src/test/connectionHolder';
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const tokenSecret = 'c'.repeat(48);
 const FLOOD_SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SHUTDOWN_RUNS = Number(process.env.BENCH_RUNS || 7);
+const SHUTDOWN_WAIT_S = 45;
 const port = 19800 + Math.floor(Math.random() * 100);
 const base = `http://127.0.0.1:${port}`;
 
@@ -118,8 +122,39 @@ async function connectionScenario(tokens: string[]) {
     `(${held.closedByServer} closed by the service before the holder let go); a fresh client got ${answered} of ${asked} requests answered`, statuses);
 }
 
+/**
+ * Each run: a fresh service, 2 s of load from 50 kept-alive connections and one client sending its
+ * request's body slowly, then SIGTERM with the load still on.
+ */
+async function shutdownScenario(env: Record<string, string>, tokens: string[]) {
+  const seconds: number[] = [];
+  const codes: Array<number | null> = [];
+  for (let round = 0; round < SHUTDOWN_RUNS; round++) {
+    const service = await startService(env);
+    const flood = run('bench/load.mjs', { url: base, path: '/api/categories', seconds: 6, connections: 50, tokens: [tokens[1]] }).catch(() => undefined);
+    const slow = connectTcp(port, '127.0.0.1', () =>
+      slow.write('POST /api/auth/login HTTP/1.1\r\nHost: centre\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"email":'),
+    );
+    slow.on('error', () => {});
+    await new Promise((r) => setTimeout(r, 2000));
+    const signalled = performance.now();
+    const exited = new Promise<number | null>((resolve) => service.once('exit', (code) => resolve(code)));
+    service.kill('SIGTERM');
+    // Bounded: a service that has not left by then is killed, and the run counts as that long at least.
+    const killer = setTimeout(() => service.kill('SIGKILL'), SHUTDOWN_WAIT_S * 1000);
+    const code = await exited;
+    clearTimeout(killer);
+    codes.push(code);
+    seconds.push((performance.now() - signalled) / 1000);
+    slow.destroy();
+    await flood;
+  }
+  const shown = seconds.map((s) => (s >= SHUTDOWN_WAIT_S ? `>${SHUTDOWN_WAIT_S} (killed)` : s.toFixed(2)));
+  console.log(`shutdown: seconds from SIGTERM to exit under load: ${shown.join(', ')}; exit codes ${codes.join(', ')}`);
+}
+
 const scenarios = process.argv.slice(2).filter((a) => a !== '--');
-const wanted = scenarios.length > 0 ? scenarios : ['qr', 'connections'];
+const wanted = scenarios.length > 0 ? scenarios : ['qr', 'connections', 'shutdown'];
 execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
 const dataDir = mkdtempSync(join(tmpdir(), 'centre-abuse-'));
 const givenUrl = process.env.DATABASE_URL;
@@ -144,14 +179,18 @@ try {
     tokens.push(await issuer.issue({ userId: row.id, version: row.token_version }));
   }
   await database.close();
-  const service = await startService({ DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
-  try {
-    console.log(`on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
-    if (wanted.includes('qr')) await qrScenario(tokens);
-    if (wanted.includes('connections')) await connectionScenario(tokens);
-  } finally {
-    await stop(service);
+  const env = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+  console.log(`on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+  if (wanted.includes('qr') || wanted.includes('connections')) {
+    const service = await startService(env);
+    try {
+      if (wanted.includes('qr')) await qrScenario(tokens);
+      if (wanted.includes('connections')) await connectionScenario(tokens);
+    } finally {
+      await stop(service);
+    }
   }
+  if (wanted.includes('shutdown')) await shutdownScenario(env, tokens);
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
   await admin?.query(`drop schema ${schema} cascade`);

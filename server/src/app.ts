@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -69,6 +70,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
+    // Unique across instances and restarts, so that a line in combined logs names one request only.
+    genReqId: () => randomUUID(),
     trustProxy: trustProxyOption(ctx.settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,

@@ -95,7 +95,19 @@ function publicUrl(env: Env, production: boolean): string | undefined {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username) {
     throw new Error(`PUBLIC_URL must be an http or https address without query, fragment or credentials, got "${given}"`);
   }
+  // Reset and confirmation links travel in it: over plain http anyone on the way can take them.
+  if (production && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an https address when NODE_ENV=production, got "${given}"`);
+  }
   return given.replace(/\/+$/, '');
+}
+
+function databaseUrl(given: string | undefined): string | undefined {
+  if (!given) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(given)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgresql://user:password@host:5432/database), or unset for SQLite');
+  }
+  return given;
 }
 
 /** Production must say which secret it uses, so that instances behind one database agree. */
@@ -153,7 +165,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     tokenSecret: tokenSecret(env, production),
     publicUrl: publicUrl(env, production),
     smtpUrl: env.SMTP_URL || undefined,

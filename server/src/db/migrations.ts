@@ -221,9 +221,12 @@ class CodeMigrations implements MigrationProvider {
   }
 }
 
-/** Runs the migrations not yet run, all of them or up to the one named (a test of a back-fill stops before it). */
+/**
+ * Runs the migrations not yet run, all of them or up to the one named (a test of a back-fill stops before
+ * it), and gives the names of those it ran.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
-export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): Promise<void> {
+export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): Promise<string[]> {
   // Keep the migrator's own tables in the schema we work in, or servers on other schemas of the same
   // PostgreSQL database would see (and wait on) each other's lock table.
   const migrationTableSchema =
@@ -233,5 +236,7 @@ export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): P
   const migrator = new Migrator({ db, provider: new CodeMigrations(engine), migrationTableSchema });
   const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  // The cause keeps the driver's code, which tells an unreachable database from a wrong password.
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
