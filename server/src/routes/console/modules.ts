@@ -3,6 +3,8 @@ import { consoleMeRoutes } from './me';
 import { consoleAuditRoutes } from './audit';
 import { consoleStoreRoutes } from './stores';
 import { consoleTermRoutes } from './terms';
+import { consoleEventRoutes } from './events';
+import { consoleOfferRoutes } from './offers';
 
 /** Every module of the "/api/console" scope; each checks the caller's console role itself. */
 export const consoleRouteModules: RouteModule[] = [
@@ -10,4 +12,6 @@ export const consoleRouteModules: RouteModule[] = [
   consoleAuditRoutes,
   consoleStoreRoutes,
   consoleTermRoutes,
+  consoleEventRoutes,
+  consoleOfferRoutes,
 ];
