@@ -5,6 +5,7 @@ import { consoleStoreRoutes } from './stores';
 import { consoleTermRoutes } from './terms';
 import { consoleEventRoutes } from './events';
 import { consoleOfferRoutes } from './offers';
+import { consoleMediaRoutes } from './media';
 
 /** Every module of the "/api/console" scope; each checks the caller's console role itself. */
 export const consoleRouteModules: RouteModule[] = [
@@ -14,4 +15,5 @@ export const consoleRouteModules: RouteModule[] = [
   consoleTermRoutes,
   consoleEventRoutes,
   consoleOfferRoutes,
+  consoleMediaRoutes,
 ];
