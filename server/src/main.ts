@@ -8,7 +8,7 @@ import { buildApp, requestLogSerializer } from './app';
 import { Tokens } from './auth/tokens';
 import { outboxMailer } from './mail/mailer';
 import { outboxSender } from './mail/sender';
-import { seedIfEmpty } from './seed/seed';
+import { firstOperatorHint, firstStart } from './seed/firstStart';
 import type { AppContext } from './context';
 
 const settings = loadSettings();
@@ -38,7 +38,7 @@ const ctx: AppContext = {
   now,
 };
 
-const seeded = await seedIfEmpty(ctx);
+const started = await firstStart(ctx);
 const app = await buildApp(ctx, {
   logger: {
     level: process.env.LOG_LEVEL || 'info',
@@ -49,7 +49,8 @@ const app = await buildApp(ctx, {
 // The message and code only: pg hangs the whole client, connection settings included, on the error.
 connectionError = (error) =>
   app.log.warn({ code: (error as { code?: string }).code, error: error.message }, 'database connection lost; the pool opens a new one when needed');
-if (seeded) app.log.info({ accounts: seeded.accountsFile }, 'demo centre created; demo accounts are in the file named here');
+if (started.demo) app.log.info({ accounts: started.demo.accountsFile }, 'demo centre created; demo accounts are in the file named here');
+if (started.noOperator) app.log.warn(firstOperatorHint);
 if (!settings.appDist) app.log.warn('app/dist not found: only the API is served (run "npm run build -w app")');
 
 // Without SMTP the mails stay in the outbox, where `npm run server:cli -- outbox` shows them.
