@@ -43,6 +43,9 @@ describe.each(engines)('the console events on %s', (engine) => {
     expect(edited.statusCode, edited.body).toBe(200);
     expect(edited.json()).toMatchObject({ expiration_date: null, images: [{ fileName: 'poster.jpg' }], texts: { en: { title: '' } } });
 
+    const audit = await server.ctx.db.selectFrom('audit').select('action').where('resource', '=', 'events').where('record_id', '=', String(event.id)).orderBy('id').execute();
+    expect(audit.map((a) => a.action)).toEqual(['create', 'update']);
+
     const inApp = await server.inject({ url: `/api/events?language=en&companyId=${storeId}`, token: operator.token });
     expect(inApp.json().events.find((e: { id: number }) => e.id === event.id)).toMatchObject({
       title: 'Παρουσίαση',

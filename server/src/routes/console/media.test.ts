@@ -50,6 +50,9 @@ describe.each(engines)('picture uploads on %s', (engine) => {
     expect(meta.exif).toBeUndefined();
     expect(served.rawPayload.includes(Buffer.from('PhoneMaker'))).toBe(false);
 
+    const audit = await server.ctx.db.selectFrom('audit').select(['user_id', 'action']).where('resource', '=', 'media').where('record_id', '=', url.slice('/media/'.length)).execute();
+    expect(audit).toEqual([{ user_id: storeAdmin.id, action: 'create' }]);
+
     const again = await upload(multipart(photo, 'IMG_0001.JPG', 'image/jpeg'));
     expect(again.json().url).not.toBe(url);
   });

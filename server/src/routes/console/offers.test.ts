@@ -168,6 +168,8 @@ describe.each(engines)('the console offers on %s', (engine) => {
     expect(deleted.statusCode).toBe(200);
     expect(deleted.json().texts.el.title).toBe('Για διαγραφή');
     expect(await server.ctx.db.selectFrom('offer_texts').select('offer_id').where('offer_id', '=', unused.id).execute()).toEqual([]);
+    const audit = await server.ctx.db.selectFrom('audit').select(['action', 'user_id']).where('resource', '=', 'offers').where('record_id', '=', String(unused.id)).orderBy('id').execute();
+    expect(audit).toEqual([{ action: 'create', user_id: operator.id }, { action: 'delete', user_id: operator.id }]);
 
     const visitor = await createUser(server.ctx);
     const claimed = await createOffer(server.ctx, { companyId: storeId });
