@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Updateable } from 'kysely';
 import type { AppContext } from '../../context';
 import type { ConsoleUser } from '../../auth/guard';
-import type { Database } from '../../db/schema';
+import type { CompaniesTable, Database } from '../../db/schema';
 import type { ListRequest, ListSpec } from '../../http/consoleList';
 import { conflict, invalidFields, messages } from '../../http/errors';
 import { Id } from '../catalog/records';
@@ -179,8 +179,8 @@ async function checkReferences(trx: Db, input: StoreChanges): Promise<void> {
 }
 
 /** The stored columns a change sets; the search title always follows the title. */
-function companyColumns(input: StoreChanges) {
-  const columns: Partial<Record<string, unknown>> = {};
+function companyColumns(input: StoreChanges): Updateable<CompaniesTable> {
+  const columns: Updateable<CompaniesTable> = {};
   if (input.title !== undefined) {
     columns.title = input.title.trim();
     columns.search_title = foldForSearch(input.title.trim());
@@ -225,16 +225,16 @@ export async function createStore(ctx: AppContext, user: ConsoleUser, input: New
     const row = await trx
       .insertInto('companies')
       .values({
-        title: columns.title as string,
-        search_title: columns.search_title as string,
+        title: input.title.trim(),
+        search_title: foldForSearch(input.title.trim()),
         category_id: input.category_id,
-        description: (columns.description as string | undefined) ?? '',
+        description: columns.description ?? '',
         rating_average: null,
         lat: input.lat,
         lng: input.lng,
-        address: (columns.address as string | null | undefined) ?? null,
-        phone1: (columns.phone1 as string | null | undefined) ?? null,
-        email: (columns.email as string | undefined) ?? '',
+        address: columns.address ?? null,
+        phone1: columns.phone1 ?? null,
+        email: columns.email ?? '',
         // A new store is shown to visitors once it is ready and someone publishes it.
         published: input.published ? 1 : 0,
         created_at: now.toISOString(),
