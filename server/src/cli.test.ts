@@ -77,6 +77,26 @@ describe('operator command', () => {
     expect(user).toMatchObject({ is_admin: 1, company_id: storeId });
   });
 
+  it('creates an operator, who works in the console for every store', async () => {
+    expect(await run([...visitorArgs, '--operator'])).toBe(exitCodes.ok);
+    const user = await withDb((db) => db.selectFrom('users').selectAll().executeTakeFirstOrThrow());
+    expect(user).toMatchObject({ is_admin: 1, is_operator: 1, company_id: null });
+    expect(output.out.join('\n')).toContain('operator');
+  });
+
+  it.each([
+    ['an operator bound to a store', [...visitorArgs, '--operator', '--admin', '--company', '1']],
+    ['demo:remove with an option', ['demo:remove', '--all']],
+  ])('refuses %s as a usage error', async (_name, args) => {
+    expect(await run(args)).toBe(exitCodes.usage);
+    expect(await withDb((db) => db.selectFrom('users').select('id').execute())).toEqual([]);
+  });
+
+  it('says when there is no demo data to remove', async () => {
+    expect(await run(['demo:remove'])).toBe(exitCodes.ok);
+    expect(output.out.join('\n')).toContain('No demo data found');
+  });
+
   it.each([
     ['no password', visitorArgs, {}],
     ['a short password', visitorArgs, { NEW_USER_PASSWORD: 'short' }],

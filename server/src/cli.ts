@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { Kysely, Selectable } from 'kysely';
 import { loadSettings, type Settings } from './settings';
-import { connect } from './db/connection';
+import { connect, type Engine } from './db/connection';
+import { removeDemo } from './seed/demoRemoval';
 import { migrate } from './db/migrations';
 import type { Database, OutboxTable } from './db/schema';
 import { hashPassword } from './auth/passwords';
@@ -18,10 +19,11 @@ export const exitCodes = { ok: 0, refused: 1, usage: 2 } as const;
 const USAGE = `Usage: npm run server:cli -- <command> [options]
 
 Commands:
-  user:create --email E --first-name F --last-name L [--postcode P] [--admin --company ID]
+  user:create --email E --first-name F --last-name L [--postcode P] [--admin --company ID | --operator]
       Creates an account. The password is read from the environment variable NEW_USER_PASSWORD
       (at least 8 characters), so that it shows neither in the shell history nor in the process list.
-      --admin makes an administrator of the store with the id given by --company.
+      --admin makes an administrator of the store with the id given by --company; --operator makes
+      one of the centre's operators, who work in the console for every store.
   user:new-code --email E
       Gives the account a new personal code for the stores' scanners, for instance when a visitor's
       QR code was copied: the codes shown before stop working, and the app shows the new one.
@@ -32,6 +34,9 @@ Commands:
       Prints the newest N mails of the outbox (default 10): recipient, subject, state (queued, sending,
       sent, failed, with the last error) and the text of those not yet sent. Every mail of the service
       goes through the outbox; without SMTP_URL the mails stay queued there, reset links included.
+  demo:remove
+      Deletes the demo centre's stores (with their events, offers and what visitors did with them),
+      its questionnaire and the demo accounts. Everything else in the database stays.
 `;
 
 export interface Io {
@@ -63,6 +68,7 @@ interface NewUser {
   fields: AccountFields;
   password: string;
   companyId: number | undefined;
+  operator: boolean;
 }
 
 /** Everything that can be checked without the database, so a mistyped command touches nothing. */
@@ -74,6 +80,7 @@ function readNewUser(args: string[], env: Env): NewUser {
     postcode: { type: 'string' },
     admin: { type: 'boolean' },
     company: { type: 'string' },
+    operator: { type: 'boolean' },
   });
   const text = (name: string) => values[name] as string | undefined;
   for (const name of ['email', 'first-name', 'last-name']) {
@@ -82,6 +89,10 @@ function readNewUser(args: string[], env: Env): NewUser {
   const companyId = positiveInteger(text('company'), 'company');
   if ((values.admin === true) !== (companyId !== undefined)) {
     throw new UsageError('--admin and --company go together: an administrator acts for one store');
+  }
+  const operator = values.operator === true;
+  if (operator && companyId !== undefined) {
+    throw new UsageError('--operator takes no --admin or --company: an operator acts for every store');
   }
 
   const password = env.NEW_USER_PASSWORD;
@@ -96,13 +107,13 @@ function readNewUser(args: string[], env: Env): NewUser {
       last_name: text('last-name') ?? '',
       postcode: text('postcode') ?? '',
     });
-    return { fields, password, companyId };
+    return { fields, password, companyId, operator };
   } catch (error) {
     throw error instanceof HttpError ? new Refusal(error.message) : error;
   }
 }
 
-async function createUser(db: Kysely<Database>, { fields, password, companyId }: NewUser, io: Io): Promise<void> {
+async function createUser(db: Kysely<Database>, { fields, password, companyId, operator }: NewUser, io: Io): Promise<void> {
   if (await db.selectFrom('users').select('id').where('email', '=', fields.email).executeTakeFirst()) {
     throw new Refusal(`an account with the e-mail ${fields.email} exists already`);
   }
@@ -116,13 +127,14 @@ async function createUser(db: Kysely<Database>, { fields, password, companyId }:
       ...fields,
       birth_date: null,
       password_hash: await hashPassword(password),
-      is_admin: companyId === undefined ? 0 : 1,
+      is_admin: companyId === undefined && !operator ? 0 : 1,
+      is_operator: operator ? 1 : 0,
       company_id: companyId ?? null,
       created_at: new Date().toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const role = companyId === undefined ? 'the visitor' : `the administrator of store ${companyId}`;
+  const role = operator ? 'the operator' : companyId === undefined ? 'the visitor' : `the administrator of store ${companyId}`;
   io.out(`Created ${role} ${fields.email} (user id ${row.id}).`);
 }
 
@@ -173,7 +185,19 @@ async function newCounterCode(db: Kysely<Database>, email: string, io: Io): Prom
   io.out(`Gave ${email} a new personal code; the QR codes shown before no longer work.`);
 }
 
-type Work = (db: Kysely<Database>, settings: Settings) => Promise<void>;
+type Work = (db: Kysely<Database>, settings: Settings, engine: Engine) => Promise<void>;
+
+async function removeDemoCentre(db: Kysely<Database>, engine: Engine, io: Io): Promise<void> {
+  const removed = await removeDemo(db, engine);
+  if (removed.stores + removed.questionnaires + removed.accounts === 0) {
+    io.out('No demo data found: nothing was removed.');
+    return;
+  }
+  io.out(
+    `Removed ${removed.stores} demo stores (with ${removed.events} events and ${removed.offers} offers), ` +
+      `${removed.questionnaires} questionnaire(s) and ${removed.accounts} demo accounts.`,
+  );
+}
 
 function commandWork(command: string, args: string[], env: Env, io: Io): Work {
   if (command === 'user:create') {
@@ -183,6 +207,10 @@ function commandWork(command: string, args: string[], env: Env, io: Io): Work {
   if (command === 'user:new-code') {
     const email = readCodeOwner(args);
     return (db) => newCounterCode(db, email, io);
+  }
+  if (command === 'demo:remove') {
+    parse(args, {});
+    return (db, _settings, engine) => removeDemoCentre(db, engine, io);
   }
   const limit = readOutboxLimit(args);
   return (db, settings) => printOutbox(db, settings, limit, io);
@@ -196,7 +224,7 @@ export async function runCli(args: string[], env: Env, io: Io): Promise<number> 
     return exitCodes.ok;
   }
   if (command === 'backup') return runBackup(rest, env, io);
-  if (command !== 'user:create' && command !== 'user:new-code' && command !== 'outbox') {
+  if (command === undefined || !['user:create', 'user:new-code', 'outbox', 'demo:remove'].includes(command)) {
     io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
     return exitCodes.usage;
   }
@@ -209,7 +237,7 @@ export async function runCli(args: string[], env: Env, io: Io): Promise<number> 
     mkdirSync(settings.dataDir, { recursive: true });
     database = connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
     await migrate(database.db, database.engine);
-    await work(database.db, settings);
+    await work(database.db, settings, database.engine);
     return exitCodes.ok;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -9,7 +9,7 @@ import { Tokens } from './auth/tokens';
 import { outboxMailer } from './mail/mailer';
 import { outboxSender } from './mail/sender';
 import { outboxSweeper } from './mail/outbox';
-import { seedIfEmpty } from './seed/seed';
+import { firstOperatorHint, firstStart } from './seed/firstStart';
 import { StartupFailure, startupStage } from './startupErrors';
 import { stopOnSignals } from './shutdown';
 import type { AppContext } from './context';
@@ -63,7 +63,7 @@ async function start() {
     now,
   };
 
-  const seeded = await seedIfEmpty(ctx);
+  const started = await firstStart(ctx);
   const app = await buildApp(ctx, {
     logger: {
       level: process.env.LOG_LEVEL || 'info',
@@ -75,7 +75,8 @@ async function start() {
   // The message and code only: pg hangs the whole client, connection settings included, on the error.
   connectionError = (error) =>
     app.log.warn({ code: (error as { code?: string }).code, error: error.message }, 'database connection lost; the pool opens a new one when needed');
-  if (seeded) app.log.info({ accounts: seeded.accountsFile }, 'demo centre created; demo accounts are in the file named here');
+  if (started.demo) app.log.info({ accounts: started.demo.accountsFile }, 'demo centre created; demo accounts are in the file named here');
+  if (started.noOperator) app.log.warn(firstOperatorHint);
   if (!settings.appDist) app.log.warn('app/dist not found: only the API is served (run "npm run build -w app")');
 
   // Without SMTP the mails stay in the outbox, where `npm run server:cli -- outbox` shows them.
@@ -90,7 +91,7 @@ async function start() {
   const address = await startupStage('listen', place, () => app.listen({ port: settings.port, host: settings.host }));
   sender?.start();
   app.log.info(
-    { address, engine, migrationsApplied: migrations, demoCentreCreated: seeded !== undefined },
+    { address, engine, migrationsApplied: migrations, demoCentreCreated: started.demo !== undefined },
     `service started on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}; ${migrations.length} migrations applied`,
   );
 }

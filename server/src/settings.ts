@@ -46,6 +46,8 @@ export interface Settings {
   /** Folder of the built app served at "/"; absent when not built. */
   appDist: string | undefined;
   production: boolean;
+  /** Whether a start on a database without stores creates the demo centre (never in production unless asked). */
+  demoData: boolean;
   /** Behind a load balancer: the proxies whose X-Forwarded-For entries tell the client address. */
   trustProxy: TrustProxy;
   /** Appointments one visitor may ask for in an hour, and in a day. */
@@ -111,6 +113,14 @@ function databaseUrl(given: string | undefined): string | undefined {
 }
 
 /** Production must say which secret it uses, so that instances behind one database agree. */
+function demoData(env: Env, production: boolean): boolean {
+  const given = env.DEMO_DATA;
+  if (given === undefined || given === '') return !production;
+  if (given === '1') return true;
+  if (given === '0') return false;
+  throw new Error(`DEMO_DATA must be 1 (create the demo centre) or 0 (do not), got "${given}"`);
+}
+
 function tokenSecret(env: Env, production: boolean): string | undefined {
   const given = env.TOKEN_SECRET;
   if (given) {
@@ -178,6 +188,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     stampCooldownSeconds: intSetting(env, 'STAMP_COOLDOWN_S', 60),
     appDist: existsSync(join(appDist, 'index.html')) ? appDist : undefined,
     production,
+    demoData: demoData(env, production),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     appointmentsPerHour: intSetting(env, 'APPOINTMENTS_PER_HOUR', 10),
     appointmentsPerDay: intSetting(env, 'APPOINTMENTS_PER_DAY', 30),

@@ -406,8 +406,9 @@ export const questionnaire = {
   ],
 };
 
-/** The three demo accounts: a visitor with a few stamps, and the administrators of two stores. */
+/** The demo accounts: a visitor with a few stamps, the administrators of two stores and an operator of the centre. */
 export const accounts = {
+  operator: { email: 'operator@demo.example', first_name: 'Άννα', last_name: 'Γεωργίου', postcode: '10557' },
   visitor: { email: 'visitor@demo.example', first_name: 'Ελένη', last_name: 'Δημητρίου', postcode: '10563' },
   admins: [
     { email: 'admin.kafe-aroma@demo.example', first_name: 'Κώστας', last_name: 'Αλεξίου', postcode: '10431', store: 'kafe-aroma' },

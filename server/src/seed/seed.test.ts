@@ -129,28 +129,40 @@ describe.each(engines)('demo centre on %s', (engine) => {
     }
   });
 
-  it('writes the three accounts to an owner-only file, and their passwords log in', async () => {
+  it('writes the four accounts to an owner-only file, and their passwords log in to the app and the console', async () => {
     expect(result?.accountsFile).toBe(join(server.ctx.settings.dataDir, 'demo-accounts.txt'));
     const file = result?.accountsFile ?? '';
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const listed = listedAccounts(file);
-    expect(listed.map((a) => a.role).sort()).toEqual(['admin', 'admin', 'visitor']);
-    expect(new Set(listed.map((a) => a.password)).size).toBe(3);
+    expect(listed.map((a) => a.role).sort()).toEqual(['admin', 'admin', 'operator', 'visitor']);
+    expect(new Set(listed.map((a) => a.password)).size).toBe(4);
 
     const adminStores = new Set<number>();
+    const consoleRoles: Record<string, string | number> = {};
     for (const account of listed) {
       const res = await server.inject({ method: 'POST', url: '/api/auth/login', body: { email: account.email, password_user: account.password } });
       expect(res.statusCode).toBe(200);
-      expect(res.json().user.is_admin).toBe(account.role === 'admin');
+      expect(res.json().user.is_admin).toBe(account.role !== 'visitor');
+      const me = await server.inject({ url: '/api/console/me', token: res.json().access_token });
+      consoleRoles[account.role] = me.statusCode === 200 ? me.json().role : me.statusCode;
       const row = await db().selectFrom('users').select(['id', 'company_id']).where('email', '=', account.email).executeTakeFirstOrThrow();
       if (account.role === 'admin') adminStores.add(row.company_id as number);
-      else {
+      if (account.role === 'visitor') {
         const stamps = await db().selectFrom('stamps').select('company_id').where('user_id', '=', row.id).execute();
         expect(stamps.length).toBeGreaterThanOrEqual(2);
         expect(new Set(stamps.map((s) => s.company_id)).size).toBe(1);
       }
     }
     expect(adminStores.size).toBe(2);
+    expect(consoleRoles).toEqual({ visitor: 403, admin: 'store', operator: 'operator' });
+  });
+
+  it('marks every store, account and questionnaire it creates as demo data', async () => {
+    for (const table of ['companies', 'users', 'questionnaires'] as const) {
+      const rows = await db().selectFrom(table).select('is_demo').execute();
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.every((r) => r.is_demo === 1)).toBe(true);
+    }
   });
 
   it('has its pictures served by another instance on the same database, with a validator and a long lifetime', async () => {
@@ -199,6 +211,7 @@ describe.each(engines)('demo centre seeding on %s', (engine) => {
   afterEach(async () => {
     delete process.env.DEMO_VISITOR_PASSWORD;
     delete process.env.DEMO_ADMIN_PASSWORD;
+    delete process.env.DEMO_OPERATOR_PASSWORD;
     await server.close();
   });
 
@@ -206,17 +219,19 @@ describe.each(engines)('demo centre seeding on %s', (engine) => {
     const results = await Promise.all([seedIfEmpty(server.ctx), seedIfEmpty(server.ctx)]);
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(await server.ctx.db.selectFrom('companies').select('id').execute()).toHaveLength(40);
-    expect(await server.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(3);
+    expect(await server.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(4);
   });
 
   it('takes the passwords from the settings when given', async () => {
     process.env.DEMO_VISITOR_PASSWORD = 'visitor-secret-1';
     process.env.DEMO_ADMIN_PASSWORD = 'admin-secret-1';
+    process.env.DEMO_OPERATOR_PASSWORD = 'operator-secret-1';
     const result = await seedIfEmpty(server.ctx);
     const listed = listedAccounts(result?.accountsFile ?? '');
     expect(listed.map((a) => [a.role, a.password]).sort()).toEqual([
       ['admin', 'admin-secret-1'],
       ['admin', 'admin-secret-1'],
+      ['operator', 'operator-secret-1'],
       ['visitor', 'visitor-secret-1'],
     ]);
     const visitor = await server.ctx.db.selectFrom('users').select('password_hash').where('is_admin', '=', 0).executeTakeFirstOrThrow();

@@ -108,12 +108,12 @@ interface DemoAccount {
   last_name: string;
   postcode: string;
   password: string;
-  role: 'visitor' | 'admin';
+  role: 'visitor' | 'admin' | 'operator';
   store?: string;
 }
 
 /** No built-in passwords: the operator's choice from the environment, else a fresh random one per account. */
-function demoPassword(env: NodeJS.ProcessEnv, name: 'DEMO_VISITOR_PASSWORD' | 'DEMO_ADMIN_PASSWORD'): string {
+function demoPassword(env: NodeJS.ProcessEnv, name: 'DEMO_VISITOR_PASSWORD' | 'DEMO_ADMIN_PASSWORD' | 'DEMO_OPERATOR_PASSWORD'): string {
   const given = env[name];
   if (!given) return randomBytes(12).toString('base64url');
   const problem = passwordProblem(given);
@@ -129,6 +129,7 @@ function demoAccounts(env: NodeJS.ProcessEnv): DemoAccount[] {
       role: 'admin' as const,
       password: demoPassword(env, 'DEMO_ADMIN_PASSWORD'),
     })),
+    { ...accounts.operator, role: 'operator', password: demoPassword(env, 'DEMO_OPERATOR_PASSWORD') },
   ];
 }
 
@@ -210,6 +211,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedResult | undefin
           email: store.hasEmail === false ? '' : `info@${store.slug}.example`,
           published: store.published === false ? 0 : 1,
           created_at: minutesAgo(index),
+          is_demo: 1,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -292,7 +294,13 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedResult | undefin
 
     await trx
       .insertInto('questionnaires')
-      .values({ title: questionnaire.title, active: 1, form: JSON.stringify(questionnaire.form), created_at: now.toISOString() })
+      .values({
+        title: questionnaire.title,
+        active: 1,
+        form: JSON.stringify(questionnaire.form),
+        created_at: now.toISOString(),
+        is_demo: 1,
+      })
       .execute();
 
     // The stores may have been emptied by hand while the demo accounts stayed: those are kept as they are.
@@ -313,9 +321,11 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedResult | undefin
           postcode: person.postcode,
           birth_date: null,
           password_hash: hashes[index] as string,
-          is_admin: person.role === 'admin' ? 1 : 0,
+          is_admin: person.role === 'visitor' ? 0 : 1,
+          is_operator: person.role === 'operator' ? 1 : 0,
           company_id: companyId,
           created_at: now.toISOString(),
+          is_demo: 1,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
