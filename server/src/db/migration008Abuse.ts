@@ -4,7 +4,8 @@ import type { Engine } from './connection';
 /*
  * Devices a visitor signed in from, so that a sign-in from one of them is judged on its own failures and
  * not on the ceiling an attacker can fill for the address; and e-mail changes waiting for the new address
- * to prove it is the visitor's; and when a queued mail's link stops working, so its text can go.
+ * to prove it is the visitor's; when a queued mail's link stops working, so its text can go; and each
+ * administrator's look-up of a claim by its own QR, which a redemption of that claim must follow.
  */
 export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const serialId = (name: string) => {
@@ -33,4 +34,13 @@ export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<
   await db.schema.createIndex('email_changes_user_id').on('email_changes').column('user_id').execute();
 
   await db.schema.alterTable('outbox').addColumn('expires_at', 'text').execute();
+
+  await db.schema
+    .createTable('claim_lookups')
+    .addColumn('admin_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('claim_id', 'integer', (c) => c.notNull().references('offer_claims.id').onDelete('cascade'))
+    .addColumn('looked_up_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('claim_lookups_pk', ['admin_id', 'claim_id'])
+    .execute();
+  await db.schema.createIndex('claim_lookups_claim_id').on('claim_lookups').column('claim_id').execute();
 }

@@ -288,6 +288,13 @@ export interface EmailChangesTable {
   created_at: Instant;
 }
 
+/** An administrator's latest look-up of one claim by the code in its QR: a redemption of it must follow one. */
+export interface ClaimLookupsTable {
+  admin_id: number;
+  claim_id: number;
+  looked_up_at: Instant;
+}
+
 export interface RateLimitsTable {
   key: string;
   window_start: Instant;
@@ -325,6 +332,7 @@ export interface Database {
   redemptions: RedemptionsTable;
   audit: AuditTable;
   device_tokens: DeviceTokensTable;
+  claim_lookups: ClaimLookupsTable;
   email_changes: EmailChangesTable;
 }
 
