@@ -130,7 +130,11 @@ describe('EditProfileScreen', () => {
       await expectToast('Ο λογαριασμό σας διαγράφηκε επιτυχώς', 'success');
       await waitFor(() => expect(cookieJar.size).toBe(0));
       await waitFor(() => expect(dialogShown()).toBe(false));
-      expect(seenRequests).toEqual([expect.objectContaining({ method: 'DELETE', url: '/api/users/', authorization: 'Bearer tok-1' })]);
+      // Signing out tells the service too; the cookies are gone whatever it answers.
+      expect(seenRequests).toEqual([
+        expect.objectContaining({ method: 'DELETE', url: '/api/users/', authorization: 'Bearer tok-1' }),
+        expect.objectContaining({ method: 'POST', url: '/api/auth/logout', authorization: 'Bearer tok-1' }),
+      ]);
       expect(screen.getByText('Αλλαγή Στοιχείων')).toBeTruthy();
       expect(reloadAt).not.toHaveBeenCalled();
     });

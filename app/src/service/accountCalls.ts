@@ -63,8 +63,17 @@ export async function resetPassword(email: string): Promise<void> {
   });
 }
 
-/** Clears every cookie of the app; a failing store is logged, never raised. */
+/**
+ * Ends the session on the service, so the token stops working wherever a copy of it is, then clears every
+ * cookie of the app whatever the service answered (offline, refused, already ended). Failures are logged,
+ * never raised.
+ */
 export async function doLogout(): Promise<void> {
+  try {
+    await (await createServiceClient()).post('/auth/logout', {});
+  } catch (error) {
+    logFailure('logout on the service', error);
+  }
   try {
     await clearAllCookies();
   } catch (error) {

@@ -193,6 +193,21 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
     expect(preferenceStore.get(DEVICE_TOKEN_PREFERENCE)).not.toMatch(/^(a-token-this-service-never-gave)?$/);
   });
 
+  it('signs out on the service too: the token stops working, and the cookies go whatever the answer', async () => {
+    const owner = await createUser(server.ctx);
+    await signIn(owner.email);
+    const token = JSON.parse(cookieJar.get('access_token') ?? 'null') as string;
+    const stamps = () => fetch(`${service.baseUrl}/users/stamps`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await stamps()).status).toBe(200);
+    await doLogout();
+    expect(cookieJar.size).toBe(0);
+    expect((await stamps()).status).toBe(401);
+    // Signed out already, or never signed in: the service refuses, and the cookies are cleared all the same.
+    resetCookies({ user: '{}', access_token: JSON.stringify(token) });
+    await doLogout();
+    expect(cookieJar.size).toBe(0);
+  });
+
   it('stores: list, search, one store, categories, locations, provides, menu', async () => {
     await signIn(visitor.email, visitor.password_user);
     const list = body(await api.fetchCompanies({ publish: 'publish', order: 'asc', title: '' }));

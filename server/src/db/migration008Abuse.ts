@@ -5,7 +5,8 @@ import type { Engine } from './connection';
  * Devices a visitor signed in from, so that a sign-in from one of them is judged on its own failures and
  * not on the ceiling an attacker can fill for the address; and e-mail changes waiting for the new address
  * to prove it is the visitor's; when a queued mail's link stops working, so its text can go; and each
- * administrator's look-up of a claim by its own QR, which a redemption of that claim must follow.
+ * administrator's look-up of a claim by its own QR, which a redemption of that claim must follow; and
+ * the sessions signed out of, kept until they would have expired anyway.
  */
 export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const serialId = (name: string) => {
@@ -43,4 +44,11 @@ export async function abuseTables(db: Kysely<unknown>, engine: Engine): Promise<
     .addPrimaryKeyConstraint('claim_lookups_pk', ['admin_id', 'claim_id'])
     .execute();
   await db.schema.createIndex('claim_lookups_claim_id').on('claim_lookups').column('claim_id').execute();
+
+  await db.schema
+    .createTable('revoked_tokens')
+    .addColumn('token_id', 'text', (c) => c.primaryKey())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('revoked_tokens_expires_at').on('revoked_tokens').column('expires_at').execute();
 }

@@ -295,6 +295,13 @@ export interface ClaimLookupsTable {
   looked_up_at: Instant;
 }
 
+/** A session signed out of: its token is refused until it would have expired. */
+export interface RevokedTokensTable {
+  /** Digest of the token; the token itself is never stored. */
+  token_id: string;
+  expires_at: Instant;
+}
+
 export interface RateLimitsTable {
   key: string;
   window_start: Instant;
@@ -333,6 +340,7 @@ export interface Database {
   audit: AuditTable;
   device_tokens: DeviceTokensTable;
   claim_lookups: ClaimLookupsTable;
+  revoked_tokens: RevokedTokensTable;
   email_changes: EmailChangesTable;
 }
 

@@ -200,6 +200,33 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(redemptions.filter((r) => r.offer_id === redeemedOffer)).toHaveLength(3);
   });
 
+  it('signs out of the session it is called with only, until that token would have expired', async () => {
+    const visitor = await createUser(server.ctx);
+    const signIn = async () => (await login(visitor.email, FIXTURE_PASSWORD)).json().access_token as string;
+    const [phone, laptop] = [await signIn(), await signIn()];
+    const profileWith = async (token: string) => (await server.inject({ url: '/api/users/stamps', token })).statusCode;
+    const logout = (token: string) => server.inject({ method: 'POST', url: '/api/auth/logout', token });
+
+    const out = await logout(phone);
+    expect(out.statusCode).toBe(200);
+    expect(out.json().message).toBe('Αποσυνδεθήκατε.');
+    expect(await profileWith(phone)).toBe(401);
+    expect((await logout(phone)).statusCode).toBe(401);
+    expect(await profileWith(laptop)).toBe(200);
+    // A token issued before sign-outs were kept is signed out of the same way.
+    expect(await profileWith(visitor.token)).toBe(200);
+    expect((await logout(visitor.token)).statusCode).toBe(200);
+    expect(await profileWith(visitor.token)).toBe(401);
+    expect((await logout('')).statusCode).toBe(401);
+
+    const kept = () => server.ctx.db.selectFrom('revoked_tokens').select('token_id').execute();
+    expect((await kept()).length).toBeGreaterThanOrEqual(2);
+    server.clock.advance(31 * 24 * 60 * 60 * 1000);
+    const later = await createUser(server.ctx);
+    expect((await logout(later.token)).statusCode).toBe(200);
+    expect(await kept()).toHaveLength(1);
+  });
+
   it('answers a wrong password and an unknown e-mail alike', async () => {
     const { email } = await createUser(server.ctx);
     const wrongPassword = await login(email, 'not-the-password');

@@ -24,6 +24,7 @@ export const authMessages = {
   wrongLogin: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.',
   emailTaken: 'Υπάρχει ήδη λογαριασμός με αυτό το email.',
   accountDeleted: 'Ο λογαριασμός σας διαγράφηκε.',
+  signedOut: 'Αποσυνδεθήκατε.',
   resetRequested:
     'Αν υπάρχει λογαριασμός με αυτό το email, σας στείλαμε σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος λήγει σε δέκα λεπτά.',
 } as const;
@@ -169,6 +170,20 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     });
     if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
     return { ...(await authResult(user)), ...(newEmail === undefined ? {} : { pending_email: newEmail }) };
+  });
+
+  api.post('/auth/logout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
+    const session = request.session;
+    if (!session) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
+    const now = ctx.now().toISOString();
+    // Kept only while the token would still work; older entries go with each sign-out.
+    await ctx.db.deleteFrom('revoked_tokens').where('expires_at', '<=', now).execute();
+    await ctx.db
+      .insertInto('revoked_tokens')
+      .values({ token_id: session.tokenId, expires_at: new Date(session.expiresAtMs).toISOString() })
+      .onConflict((oc) => oc.column('token_id').doNothing())
+      .execute();
+    return { message: authMessages.signedOut };
   });
 
   api.delete('/users', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
