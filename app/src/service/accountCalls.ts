@@ -52,7 +52,8 @@ export async function registerUser(form: AccountForm): Promise<void> {
 export async function editProfile(form: AccountForm): Promise<void> {
   await loggedAndRaised('profile edit', async () => {
     const client = await createServiceClient();
-    const answer = await client.post<unknown>('/auth/edit', accountFields(form));
+    const proof = form.current_password ? { current_password: form.current_password } : {};
+    const answer = await client.post<unknown>('/auth/edit', { ...accountFields(form), ...proof });
     await storeAnsweredSession('/auth/edit', answer.data);
   });
 }

@@ -26,6 +26,8 @@ export const rateRules = {
   loginFailuresPerDevice: { name: 'login:device', limit: 10, windowMs: FIFTEEN_MINUTES },
   /** Each asks for a mail to an address nobody has proven yet. */
   emailChangesPerAccount: { name: 'email-change:account', limit: 5, windowMs: HOUR },
+  /** Wrong current passwords in profile edits: a session alone must not become a way to guess the password. */
+  currentPasswordFailuresPerAccount: { name: 'current-password:account', limit: 10, windowMs: FIFTEEN_MINUTES },
   registerPerClient: { name: 'register:client', limit: 20, windowMs: HOUR },
   resetPerAddress: { name: 'reset:address', limit: 10, windowMs: FIFTEEN_MINUTES },
   resetPerClient: { name: 'reset:client', limit: 50, windowMs: FIFTEEN_MINUTES },

@@ -126,7 +126,7 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect((await login(user.email, PASSWORD)).statusCode).toBe(200);
     expect((await edit(firstToken, unchangedPassword)).statusCode).toBe(200);
 
-    const changed = await edit(firstToken, { ...unchangedPassword, password_user: NEW_PASSWORD });
+    const changed = await edit(firstToken, { ...unchangedPassword, password_user: NEW_PASSWORD, current_password: PASSWORD });
     expect(changed.statusCode).toBe(200);
     const newToken = changed.json().access_token;
     expect((await edit(firstToken, unchangedPassword)).statusCode).toBe(401);
@@ -246,7 +246,7 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(again.json().message).toBe('Υπάρχει ήδη λογαριασμός με αυτό το email.');
 
     const other = await createUser(server.ctx);
-    const moved = await edit(other.token, profile({ email: ' Taken@Example.test', password_user: '' }));
+    const moved = await edit(other.token, profile({ email: ' Taken@Example.test', password_user: '', current_password: FIXTURE_PASSWORD }));
     expect(moved.statusCode).toBe(409);
     const kept = await server.ctx.db.selectFrom('users').select('email').where('id', '=', other.id).executeTakeFirstOrThrow();
     expect(kept.email).toBe(other.email);
@@ -316,7 +316,47 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(res.statusCode, res.body).toBe(201);
   });
 
+  it('asks for the current password to change the password or the e-mail, and ends every other session on a password change', async () => {
+    const visitor = await createUser(server.ctx);
+    const otherSession = (await login(visitor.email, FIXTURE_PASSWORD)).json().access_token as string;
+    const base = profile({ email: visitor.email, password_user: '' });
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['a new password without it', { password_user: NEW_PASSWORD }, 'Το πεδίο είναι υποχρεωτικό.'],
+      ['a new password with a wrong one', { password_user: NEW_PASSWORD, current_password: 'not-it-at-all' }, 'Ο τρέχων κωδικός δεν είναι σωστός.'],
+      ['a new e-mail without it', { email: `moved-${visitor.email}` }, 'Το πεδίο είναι υποχρεωτικό.'],
+      ['a new e-mail with an empty one', { email: `moved-${visitor.email}`, current_password: '' }, 'Το πεδίο είναι υποχρεωτικό.'],
+    ];
+    for (const [name, change, text] of cases) {
+      const res = await edit(visitor.token, { ...base, ...change });
+      expect(res.statusCode, name).toBe(400);
+      expect(res.json().errors, name).toEqual({ current_password: text });
+    }
+    expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+    // A change of name only needs no password.
+    expect((await edit(visitor.token, { ...base, first_name: 'Άννα' })).statusCode).toBe(200);
+
+    const changed = await edit(visitor.token, { ...base, password_user: NEW_PASSWORD, current_password: FIXTURE_PASSWORD });
+    expect(changed.statusCode).toBe(200);
+    const stamps = (token: string) => server.inject({ url: '/api/users/stamps', token });
+    expect((await stamps(changed.json().access_token)).statusCode).toBe(200);
+    expect((await stamps(otherSession)).statusCode).toBe(401);
+    expect((await stamps(visitor.token)).statusCode).toBe(401);
+  });
+
+  it('holds back wrong current passwords after 10 for one account', async () => {
+    const visitor = await createUser(server.ctx);
+    const attempt = (current_password: string) =>
+      edit(visitor.token, profile({ email: visitor.email, password_user: NEW_PASSWORD, current_password }));
+    for (let i = 0; i < 10; i++) expect((await attempt('wrong-guess')).statusCode).toBe(400);
+    expect((await attempt(FIXTURE_PASSWORD)).statusCode).toBe(429);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await attempt(FIXTURE_PASSWORD)).statusCode).toBe(200);
+  });
+
   describe('changing the e-mail', () => {
+    // Each change here carries the right current password; asking for it is tested on its own.
+    const edit = (token: string, body: Record<string, unknown>) =>
+      server.inject({ method: 'POST', url: '/api/auth/edit', token, body: { current_password: FIXTURE_PASSWORD, ...body } });
     const mailsTo = (recipient: string) =>
       server.ctx.db.selectFrom('outbox').selectAll().where('recipient', '=', recipient).orderBy('id').execute();
     async function confirmToken(recipient: string): Promise<string> {

@@ -8,7 +8,7 @@ import type { UserRow } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { currentUser } from '../auth/guard';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { HttpError, badRequest, conflict, messages } from '../http/errors';
+import { HttpError, badRequest, conflict, invalidFields, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
 import { SessionUser, toSessionUser } from '../domain/users';
 import { releasePlacesOf } from '../domain/claims';
@@ -25,6 +25,7 @@ export const authMessages = {
   emailTaken: 'Υπάρχει ήδη λογαριασμός με αυτό το email.',
   accountDeleted: 'Ο λογαριασμός σας διαγράφηκε.',
   signedOut: 'Αποσυνδεθήκατε.',
+  wrongCurrentPassword: 'Ο τρέχων κωδικός δεν είναι σωστός.',
   resetRequested:
     'Αν υπάρχει λογαριασμός με αυτό το email, σας στείλαμε σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος λήγει σε δέκα λεπτά.',
 } as const;
@@ -41,6 +42,8 @@ const ProfileBody = Type.Object({
   password_user: Type.String(),
   postcode: Type.String(),
 });
+/** An edit that changes the password or the e-mail carries the current password as well. */
+const EditBody = Type.Object({ ...ProfileBody.properties, current_password: Type.Optional(Type.String({ maxLength: 1000 })) });
 const ForgotBody = Type.Object({ email: Type.String() });
 export const AuthAnswer = Type.Object({
   user: SessionUser,
@@ -141,7 +144,7 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     },
   );
 
-  api.post('/auth/edit', { schema: { body: ProfileBody, response: { 200: AuthAnswer } } }, async (request) => {
+  api.post('/auth/edit', { schema: { body: EditBody, response: { 200: AuthAnswer } } }, async (request) => {
     const me = currentUser(request);
     const fields = readAccountFields(request.body);
     // The profile form sends an empty password when the visitor leaves it as it is.
@@ -150,6 +153,8 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     // A new address is only asked for: it becomes the account's once the link mailed to it is opened, so
     // nobody can have this service mail an address that is not theirs under their account.
     const newEmail = fields.email !== me.email ? fields.email : undefined;
+    // Whoever holds a session but not the password (a phone left unlocked) cannot take the account over.
+    if (newPassword !== '' || newEmail !== undefined) await requireCurrentPassword(me, request.body.current_password);
     if (newEmail !== undefined) {
       await refuseTakenEmail(newEmail, me.id);
       await enforceRateLimits(ctx, [[rateRules.emailChangesPerAccount, String(me.id)]]);
@@ -171,6 +176,14 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
     return { ...(await authResult(user)), ...(newEmail === undefined ? {} : { pending_email: newEmail }) };
   });
+
+  const requireCurrentPassword = async (me: UserRow, given: string | undefined) => {
+    if (!given) throw invalidFields({ current_password: messages.requiredField });
+    // Wrong guesses count against the account, as failed sign-ins do; a right one gives its place back.
+    await takePlaces(ctx, [[rateRules.currentPasswordFailuresPerAccount, String(me.id)]]);
+    if (!(await verifyPassword(me.password_hash, given))) throw invalidFields({ current_password: authMessages.wrongCurrentPassword });
+    await givePlaceBack(ctx, rateRules.currentPasswordFailuresPerAccount, String(me.id));
+  };
 
   api.post('/auth/logout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const session = request.session;
