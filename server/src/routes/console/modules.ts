@@ -1,6 +1,8 @@
 import type { RouteModule } from '../../http/api';
 import { consoleMeRoutes } from './me';
 import { consoleAuditRoutes } from './audit';
+import { consoleQuestionnaireRoutes } from './questionnaires';
+import { consoleAnswerRoutes } from './answers';
 
 /** Every module of the "/api/console" scope; each checks the caller's console role itself. */
-export const consoleRouteModules: RouteModule[] = [consoleMeRoutes, consoleAuditRoutes];
+export const consoleRouteModules: RouteModule[] = [consoleMeRoutes, consoleAuditRoutes, consoleQuestionnaireRoutes, consoleAnswerRoutes];
