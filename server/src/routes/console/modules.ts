@@ -3,6 +3,13 @@ import { consoleMeRoutes } from './me';
 import { consoleAuditRoutes } from './audit';
 import { consoleQuestionnaireRoutes } from './questionnaires';
 import { consoleAnswerRoutes } from './answers';
+import { consoleAdministratorRoutes } from './administrators';
 
 /** Every module of the "/api/console" scope; each checks the caller's console role itself. */
-export const consoleRouteModules: RouteModule[] = [consoleMeRoutes, consoleAuditRoutes, consoleQuestionnaireRoutes, consoleAnswerRoutes];
+export const consoleRouteModules: RouteModule[] = [
+  consoleMeRoutes,
+  consoleAuditRoutes,
+  consoleQuestionnaireRoutes,
+  consoleAnswerRoutes,
+  consoleAdministratorRoutes,
+];
