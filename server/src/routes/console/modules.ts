@@ -4,6 +4,7 @@ import { consoleAuditRoutes } from './audit';
 import { consoleQuestionnaireRoutes } from './questionnaires';
 import { consoleAnswerRoutes } from './answers';
 import { consoleAdministratorRoutes } from './administrators';
+import { consoleRecordRoutes } from './records';
 
 /** Every module of the "/api/console" scope; each checks the caller's console role itself. */
 export const consoleRouteModules: RouteModule[] = [
@@ -12,4 +13,5 @@ export const consoleRouteModules: RouteModule[] = [
   consoleQuestionnaireRoutes,
   consoleAnswerRoutes,
   consoleAdministratorRoutes,
+  consoleRecordRoutes,
 ];
