@@ -218,7 +218,8 @@ export async function createAdministrator(ctx: WriteContext, user: ConsoleUser, 
           is_admin: 1,
           is_operator: fields.role === 'operator' ? 1 : 0,
           company_id: fields.company_id,
-          disabled_at: input.disabled === true ? at.toISOString() : null,
+          // An invitation is for using the account: it starts enabled whatever the form says.
+          disabled_at: null,
           created_at: at.toISOString(),
         })
         .returning('id')

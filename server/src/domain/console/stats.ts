@@ -93,13 +93,17 @@ async function countByDay(db: Kysely<Database>, days: ReturnType<typeof centreDa
   const inStore = (column: string): RawBuilder<unknown> => (companyId === null ? sql`` : sql` and ${sql.ref(column)} = ${companyId}`);
   const during = (column: string) => sql`${sql.ref(column)} >= days.starts and ${sql.ref(column)} < days.ends`;
   const rows = sql.join(days.map((d) => sql`(${d.day}, ${d.start}, ${d.end})`));
+  // A claim's store is its offer's. The day's range of claims leads the join: SQLite would otherwise
+  // start from the store's offers and read every claim of each, once per day (a cross join keeps its
+  // order there; PostgreSQL plans it as the inner join it is).
+  const claimsOf = companyId === null ? sql`offer_claims` : sql`offer_claims cross join offers`;
+  const claimOfStore = companyId === null ? sql`` : sql` and offers.id = offer_claims.offer_id and offers.company_id = ${companyId}`;
   const result = await sql<{ day: string; stamps: unknown; claims: unknown; redemptions: unknown; new_visitors: unknown }>`
     with days (day, starts, ends) as (values ${rows})
     select
       days.day as day,
       (select count(*) from stamps where ${during('stamps.created_at')}${inStore('stamps.company_id')}) as stamps,
-      (select count(*) from offer_claims inner join offers on offers.id = offer_claims.offer_id
-        where ${during('offer_claims.created_at')}${inStore('offers.company_id')}) as claims,
+      (select count(*) from ${claimsOf} where ${during('offer_claims.created_at')}${claimOfStore}) as claims,
       (select count(*) from redemptions where ${during('redemptions.created_at')}${inStore('redemptions.company_id')}) as redemptions,
       (select count(*) from users where ${during('users.created_at')} and users.is_admin = 0 and users.is_operator = 0) as new_visitors
     from days
