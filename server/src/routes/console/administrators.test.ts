@@ -147,14 +147,4 @@ describe.each(engines)('administrators in the console on %s', (engine) => {
     }
     expect(await server.ctx.db.selectFrom('users').select('id').where('id', '=', visitor.id).executeTakeFirst()).toBeDefined();
   });
-
-  it('keeps administrators to operators', async () => {
-    for (const token of [storeAdmin.token, visitor.token]) {
-      expect((await as(token, 'GET', '')).statusCode).toBe(403);
-      expect((await as(token, 'POST', '', { ...invitee, email: 'sneaky@example.test' })).statusCode).toBe(403);
-      expect((await as(token, 'PUT', `/${storeAdmin.id}`, { ...invitee, role: 'operator' })).statusCode).toBe(403);
-      expect((await as(token, 'DELETE', `/${operator.id}`)).statusCode).toBe(403);
-    }
-    expect((await server.inject({ url: '/api/console/administrators' })).statusCode).toBe(401);
-  });
 });

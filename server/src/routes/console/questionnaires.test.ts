@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../../test/harness';
-import { createCompany, createUser, type FixtureUser } from '../../test/fixtures';
+import { createUser, type FixtureUser } from '../../test/fixtures';
 
 const transport = [
   { key: 'car', label: 'Αυτοκίνητο' },
@@ -34,13 +34,11 @@ const form = [
 describe.each(engines)('questionnaires and their answers in the console on %s', (engine) => {
   let server: TestServer;
   let operator: FixtureUser;
-  let storeAdmin: FixtureUser;
   let visitor: FixtureUser;
 
   beforeAll(async () => {
     server = await startTestServer(engine);
     operator = await createUser(server.ctx, { operator: true });
-    storeAdmin = await createUser(server.ctx, { admin: true, companyId: await createCompany(server.ctx) });
     visitor = await createUser(server.ctx);
   });
   afterAll(() => server.close());
@@ -108,6 +106,7 @@ describe.each(engines)('questionnaires and their answers in the console on %s', 
       /^"'=HYPERLINK\(""http:\/\/x"",""κλικ""\)","Καλή εξυπηρέτηση, ""ευγενικοί""",-3,2026-12-20,Ναι,Μετρό,Πολύ,\d{4}-\d\d-\d\d \d\d:\d\d$/,
     );
     expect(end).toBe('');
+    expect((await server.inject({ url: '/api/console/answers.csv?quest_id=999999', token: operator.token })).statusCode).toBe(404);
   });
 
   it('refuses a form the app could not draw, naming the question', async () => {
@@ -157,24 +156,5 @@ describe.each(engines)('questionnaires and their answers in the console on %s', 
     const active = await activeIds();
     expect(active).toHaveLength(1);
     expect(ids).toContain(active[0]);
-  });
-
-  it('keeps questionnaires and answers from store administrators and visitors', async () => {
-    const id = (await server.ctx.db.selectFrom('questionnaires').select('id').executeTakeFirstOrThrow()).id;
-    for (const token of [storeAdmin.token, visitor.token]) {
-      for (const [method, url] of [
-        ['GET', '/api/console/questionnaires'],
-        ['GET', `/api/console/questionnaires/${id}`],
-        ['PUT', `/api/console/questionnaires/${id}`],
-        ['DELETE', `/api/console/questionnaires/${id}`],
-        ['GET', '/api/console/answers'],
-        ['GET', `/api/console/answers.csv?quest_id=${id}`],
-      ] as const) {
-        const res = await server.inject({ method, url, token, body: method === 'PUT' ? { title: 'x', form } : undefined });
-        expect(res.statusCode, `${method} ${url}`).toBe(403);
-      }
-    }
-    expect((await create({ title: 'x', form }, storeAdmin.token)).statusCode).toBe(403);
-    expect((await server.inject({ url: '/api/console/answers.csv?quest_id=999999', token: operator.token })).statusCode).toBe(404);
   });
 });

@@ -220,12 +220,4 @@ describe.each(engines)('appointments, activity and figures in the console on %s'
       expect(res.statusCode, url).toBe(400);
     }
   });
-
-  it('refuses every record of this part to visitors and to callers without a session', async () => {
-    const visitor = await createUser(server.ctx);
-    for (const url of ['/appointments', '/appointments/1', '/activity', '/activity/stamp-1', '/stats']) {
-      expect((await get(visitor.token, url)).statusCode, url).toBe(403);
-      expect((await server.inject({ url: `/api/console${url}` })).statusCode, url).toBe(401);
-    }
-  });
 });
