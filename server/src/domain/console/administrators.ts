@@ -14,7 +14,8 @@ import { accountMessages, isEmailAddress, normalizeEmail } from '../accountInput
 import { Id } from '../catalog/records';
 import { endResetLinks, issueResetLink } from '../passwordReset';
 import { recordAudit } from './audit';
-import { containsText, idList, pageOf } from './listing';
+import { idList, pageOf } from './listing';
+import { foldedContains } from './folding';
 
 const MAX_NAME = 100;
 
@@ -103,7 +104,7 @@ export async function administratorPage(db: Kysely<Database>, request: ListReque
       if (f.id !== undefined) q = q.where('id', 'in', idList(f.id));
       const text = typeof f.q === 'string' ? f.q.trim() : '';
       if (text) {
-        q = q.where((eb) => eb.or([containsText('email', text), containsText('first_name', text), containsText('last_name', text)]));
+        q = q.where((eb) => eb.or([foldedContains('email', text), foldedContains('first_name', text), foldedContains('last_name', text)]));
       }
       if (f.role !== undefined) q = q.where('is_operator', '=', f.role === 'operator' ? 1 : 0);
       if (typeof f.company_id === 'number') q = q.where('company_id', '=', f.company_id).where('is_operator', '=', 0);

@@ -6,7 +6,8 @@ import { invalidList, type ListRequest, type ListSpec } from '../../http/console
 import { notFound } from '../../http/errors';
 import { Id } from '../catalog/records';
 import { addDays, isDay } from './centreDays';
-import { containsText, idList, pageOf } from './listing';
+import { idList, pageOf } from './listing';
+import { foldedContains } from './folding';
 
 /** A visitor's request to be contacted by a store, with the visitor's name and address to do so. */
 export const AppointmentRecord = Type.Object({
@@ -80,7 +81,7 @@ export async function appointmentPage(db: Kysely<Database>, scope: ConsoleUser, 
       const text = typeof f.q === 'string' ? f.q.trim() : '';
       if (text) {
         const columns = ['appointments.subject', 'appointments.message', 'appointments.phone', 'users.email', 'users.first_name', 'users.last_name'];
-        q = q.where((eb) => eb.or(columns.map((column) => containsText(column, text))));
+        q = q.where((eb) => eb.or(columns.map((column) => foldedContains(column, text))));
       }
       return q;
     },

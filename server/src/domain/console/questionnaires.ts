@@ -6,7 +6,8 @@ import type { ConsoleUser } from '../../auth/guard';
 import type { ListRequest, ListSpec } from '../../http/consoleList';
 import { conflict, invalidFields, notFound } from '../../http/errors';
 import { recordAudit } from './audit';
-import { containsText, idList, pageOf } from './listing';
+import { idList, pageOf } from './listing';
+import { foldedContains } from './folding';
 
 /** As many fields as a visitor may send back; a longer form could never be answered. */
 export const MAX_FIELDS = 100;
@@ -195,7 +196,7 @@ export async function questionnairePage(db: Kysely<Database>, request: ListReque
     filter: (query, f) => {
       let q = query;
       if (f.id !== undefined) q = q.where('id', 'in', idList(f.id));
-      if (typeof f.q === 'string' && f.q.trim()) q = q.where(containsText('title', f.q.trim()));
+      if (typeof f.q === 'string' && f.q.trim()) q = q.where(foldedContains('title', f.q.trim()));
       if (typeof f.active === 'boolean') q = q.where('active', '=', f.active ? 1 : 0);
       return q;
     },

@@ -155,6 +155,9 @@ describe.each(engines)('appointments, activity and figures in the console on %s'
     expect(await ids({ company_id: storeY })).toEqual([atY]);
     expect(await ids({ q: 'ELENI@' })).toEqual([atX, atY, laterX]);
     expect(await ids({ q: 'νυφικ' })).toEqual([atX]);
+    // Case and accents aside, on either engine.
+    expect(await ids({ q: 'ΝΥΦΙΚΟΥ' })).toEqual([atX]);
+    expect(await ids({ q: 'επιστροφη' })).toEqual([laterX]);
 
     await stampAt(new Date().toISOString(), adminY);
     const activityOfX = (await get(adminX.token, '/activity?range=[0,999]')).json();
