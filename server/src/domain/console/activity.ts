@@ -31,7 +31,8 @@ export type ActivityRecord = Static<typeof ActivityRecord>;
 const When = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2}))?$' });
 
 export const activityListSpec: ListSpec = {
-  sortable: ['at', 'kind', 'company_id'],
+  // `id` too: the data library asks for it when a page names no order.
+  sortable: ['at', 'id', 'kind', 'company_id'],
   defaultOrder: 'DESC',
   filters: {
     id: Type.Union([ActivityId, Type.Array(ActivityId, { maxItems: MAX_PAGE })]),
@@ -133,7 +134,7 @@ export async function activityPage(db: Kysely<Database>, scope: ConsoleUser, req
       }
       return q;
     },
-    sortBy: { at: 'activity.at', kind: 'activity.kind', company_id: 'activity.company_id' },
+    sortBy: { at: 'activity.at', id: 'activity.id', kind: 'activity.kind', company_id: 'activity.company_id' },
     idColumn: 'activity.id',
     select: selectRecord,
   });

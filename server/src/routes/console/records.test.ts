@@ -81,8 +81,8 @@ describe.each(engines)('appointments, activity and figures in the console on %s'
     expect(claim).toMatchObject({ id: expect.stringMatching(/^claim-\d+$/), kind: 'claim', company_id: storeX, offer_id: offerId, administrator_id: null });
 
     expect((await get(operator.token, `/activity/${redemption.id}`)).json()).toEqual(redemption);
-    const some = await get(operator.token, `/activity?${q({ filter: { id: [redemption.id, claim.id, 'stamp-2147483647'] } })}`);
-    expect(some.json().map((r: { id: string }) => r.id).sort()).toEqual([claim.id, redemption.id].sort());
+    const some = await get(operator.token, `/activity?${q({ filter: { id: [redemption.id, claim.id, 'stamp-2147483647'] }, sort: ['id', 'ASC'] })}`);
+    expect(some.json().map((r: { id: string }) => r.id)).toEqual([claim.id, redemption.id]);
     // Another store's administrator neither lists nor reads it.
     expect((await get(adminY.token, `/activity/${redemption.id}`)).statusCode).toBe(404);
     expect((await get(adminY.token, `/activity?${q({ filter: { company_id: storeX } })}`)).json()).toEqual([]);
