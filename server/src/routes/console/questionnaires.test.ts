@@ -109,6 +109,19 @@ describe.each(engines)('questionnaires and their answers in the console on %s', 
     expect((await server.inject({ url: '/api/console/answers.csv?quest_id=999999', token: operator.token })).statusCode).toBe(404);
   });
 
+  it('keeps the answers to a question renamed after they came in, in a column of their own', async () => {
+    const questId = (await server.ctx.db.selectFrom('questionnaire_answers').select('questionnaire_id').executeTakeFirstOrThrow()).questionnaire_id;
+    const current = (await server.inject({ url: `/api/console/questionnaires/${questId}`, token: operator.token })).json();
+    const renamed = [{ ...form[0], propertyName: 'Κατάστημα που προτιμάτε' }, ...form.slice(1)];
+    expect((await replace(questId, { ...current, form: renamed })).statusCode).toBe(200);
+    const csv = await server.inject({ url: `/api/console/answers.csv?quest_id=${questId}`, token: operator.token });
+    const [header, row] = csv.body.slice(1).split('\r\n');
+    const columns = header!.split(',');
+    expect(columns[0]).toBe('Κατάστημα που προτιμάτε');
+    expect(columns.slice(-2)).toEqual([form[0]!.propertyName, 'Ημερομηνία απάντησης']);
+    expect(row).toMatch(/^,.*,"'=HYPERLINK\(""http:\/\/x"",""κλικ""\)",\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  });
+
   it('refuses a form the app could not draw, naming the question', async () => {
     const cases: [string, unknown[], string][] = [
       ['an unknown kind', [{ ...form[0], propertyType: 'slider' }], 'form.0.propertyType'],
