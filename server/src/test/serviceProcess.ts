@@ -23,7 +23,8 @@ export function runService(env: Record<string, string>): ServiceProcess {
   const { DATABASE_URL: _ignored, TOKEN_SECRET: _none, NODE_ENV: _mode, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...inherited, HOST: '127.0.0.1', PORT: '0', APP_DIST: join(serverDir, 'no-app'), ...env },
+    // The overload guard would answer 503 on a busy test machine; its own suite tests it.
+    env: { ...inherited, HOST: '127.0.0.1', PORT: '0', APP_DIST: join(serverDir, 'no-app'), MAX_EVENT_LOOP_DELAY_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: Array<Record<string, unknown>> = [];
