@@ -100,6 +100,9 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir),
     appDist: undefined,
+    // Off unless a suite asks: the schemas compiled at start-up hold the event loop long enough on a busy
+    // machine that the first lag sample sheds the suite's first requests, so answers would depend on the load.
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
   const empty = await emptyDatabase(engine, dataDir);
