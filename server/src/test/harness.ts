@@ -100,8 +100,8 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir),
     appDist: undefined,
-    // Off unless a suite asks: the schemas compiled at start-up hold the event loop long enough on a busy
-    // machine that the first lag sample sheds the suite's first requests, so answers would depend on the load.
+    // A busy test machine stalls event loops for longer than a quiet server ever does; the suite that
+    // tests the overload guard turns it on for itself.
     maxEventLoopDelayMs: 0,
     ...overrides,
   };
