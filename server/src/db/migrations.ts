@@ -4,7 +4,7 @@ import { outboxDelivery } from './migration002Outbox';
 import { counterCodes } from './migration003CounterCodes';
 import { claimCounts } from './migration004ClaimCounts';
 import { consoleTables } from './migration005Console';
-import { abuseTables } from './migration008Abuse';
+import { abuseTables } from './migration006Abuse';
 
 // Migrations take the engine so that ids are serial on PostgreSQL and rowid aliases on SQLite.
 type Up = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
@@ -210,7 +210,7 @@ const initial: Up = async (db, engine) => {
   }
 };
 
-const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '008_abuse': abuseTables };
+const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '006_abuse': abuseTables };
 
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
