@@ -42,7 +42,7 @@ describe.each(engines)('the service process on %s', (engine) => {
       for (let i = 0; i < 3; i++) expect((await fetch(`${address}/health`)).status).toBe(200);
       const start = service.lines.find((line) => line.engine);
       expect(start).toMatchObject({ engine, demoCentreCreated: true, migrationsApplied: expect.any(Array) });
-      expect(start!.migrationsApplied).toEqual(engine === 'sqlite' ? expect.arrayContaining(['001_initial', '008_abuse']) : []);
+      expect(start!.migrationsApplied).toEqual(engine === 'sqlite' ? expect.arrayContaining(['001_initial', '006_abuse']) : []);
       await waitFor(() => service.lines.filter((line) => line.msg === 'request').length === 3);
       const ids = service.lines.filter((line) => line.msg === 'request').map((line) => line.reqId);
       expect(new Set(ids).size).toBe(3);
