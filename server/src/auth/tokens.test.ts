@@ -15,7 +15,10 @@ describe('session tokens', () => {
 
   it('gives back the claims of its own tokens and refuses altered or foreign ones', async () => {
     const token = await tokens.issue({ userId: 7, version: 2 });
-    expect(tokens.read(token)).toEqual({ userId: 7, version: 2 });
+    expect(tokens.read(token)).toMatchObject({ userId: 7, version: 2, tokenId: expect.any(String) });
+    // One token, one id; another sign-in of the same visitor is another session.
+    expect(tokens.read(token)?.tokenId).toBe(tokens.read(token)?.tokenId);
+    expect(tokens.read(await tokens.issue({ userId: 7, version: 2 }))?.tokenId).not.toBe(tokens.read(token)?.tokenId);
     const [header, payload, signature] = token.split('.') as [string, string, string];
     const forged = Buffer.from(JSON.stringify({ sub: '1', ver: 2, iss: 'centre', exp: 4e9 })).toString('base64url');
     // The last character of a signature carries two spare bits: another spelling of the same bytes.
@@ -52,7 +55,7 @@ describe('session tokens', () => {
 
   it('refuses a header other than the one it issues, even signed with our secret', async () => {
     const claims = { sub: '1', ver: 0, iss: 'centre', exp: 4e9 };
-    expect(tokens.read(await signed(claims))).toEqual({ userId: 1, version: 0 });
+    expect(tokens.read(await signed(claims))).toMatchObject({ userId: 1, version: 0, expiresAtMs: 4e12 });
     expect(tokens.read(await signed(claims, { alg: 'HS512' }))).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 
 const ISSUER = 'centre';
 const LIFETIME = '30d';
@@ -6,6 +6,13 @@ const LIFETIME = '30d';
 export interface TokenClaims {
   userId: number;
   version: number;
+}
+
+/** What a verified token says, with what signing out needs: its id and when it expires anyway. */
+export interface ReadToken extends TokenClaims {
+  /** A digest of the whole token, so any token of ours can be signed out of, older ones included. */
+  tokenId: string;
+  expiresAtMs: number;
 }
 
 /** The only header our tokens carry, so a token naming another algorithm (or none) fails the comparison. */
@@ -35,6 +42,8 @@ export class Tokens {
     return new SignJWT({ ver: claims.version })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(claims.userId))
+      // Two sign-ins in the same second must still be two sessions, each signed out of on its own.
+      .setJti(randomUUID())
       .setIssuer(ISSUER)
       .setIssuedAt()
       .setExpirationTime(LIFETIME)
@@ -46,7 +55,7 @@ export class Tokens {
    * HMAC: the same HS256 tokens, issuer and expiry rules as when issued, at a fraction of an asynchronous
    * verification's cost on every request. Revocation is decided by the caller, against the user's row.
    */
-  read(token: string, nowMs = Date.now()): TokenClaims | undefined {
+  read(token: string, nowMs = Date.now()): ReadToken | undefined {
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
     const [header, payload, signature] = parts as [string, string, string];
@@ -62,9 +71,11 @@ export class Tokens {
     if (typeof claims.exp !== 'number' || claims.exp <= nowS) return undefined;
     if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > nowS)) return undefined;
     if (claims.iat !== undefined && typeof claims.iat !== 'number') return undefined;
+    if (claims.jti !== undefined && typeof claims.jti !== 'string') return undefined;
     const userId = Number(claims.sub);
     const version = claims.ver;
     if (!Number.isInteger(userId) || typeof version !== 'number') return undefined;
-    return { userId, version };
+    const tokenId = createHash('sha256').update(token).digest('base64url');
+    return { userId, version, tokenId, expiresAtMs: claims.exp * 1000 };
   }
 }
