@@ -5,7 +5,7 @@ import { counterCodes } from './migration003CounterCodes';
 import { claimCounts } from './migration004ClaimCounts';
 import { consoleTables } from './migration005Console';
 import { abuseTables } from './migration006Abuse';
-import { catalogVersion } from './migration009Catalog';
+import { catalogVersion } from './migration007Catalog';
 
 // Migrations take the engine so that ids are serial on PostgreSQL and rowid aliases on SQLite.
 type Up = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
@@ -211,7 +211,7 @@ const initial: Up = async (db, engine) => {
   }
 };
 
-const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '006_abuse': abuseTables, '009_catalog': catalogVersion };
+const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '006_abuse': abuseTables, '007_catalog': catalogVersion };
 
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
