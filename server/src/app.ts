@@ -1,8 +1,9 @@
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context';
+import type { Settings } from './settings';
 import type { Api } from './http/api';
 import { HttpError, messages } from './http/errors';
 import { connectionLimits, limitLoad } from './http/limits';
@@ -144,26 +145,54 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
 
   mediaRoute(app, ctx);
 
-  const appDist = ctx.settings.appDist;
-  if (appDist) {
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
-      wildcard: false,
-      preCompressed: true,
-      setHeaders: appFileHeaders(appDist),
-    });
-    // The app's own routes ("/home", "/stores/5") are answered with the app; it routes on the device.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/media/')) {
-        return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
-      }
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
-    });
-  }
+  await serveBuiltPages(app, ctx.settings);
 
   healthRoute(app, ctx);
   return app;
+}
+
+/** True for "/console" and every path below it, whatever follows: a query, a slash. */
+const inConsole = (url: string) => /^\/console(?:[/?#]|$)/.test(url);
+
+/**
+ * The built visitor app at "/" and the built console at "/console", each with its own index.html for
+ * its own routes: both route in the browser. Hashed files are kept for a year, everything else is asked
+ * for again each time.
+ */
+async function serveBuiltPages(app: FastifyInstance, settings: Pick<Settings, 'appDist' | 'consoleDist'>) {
+  const { appDist, consoleDist } = settings;
+  let decorated = false;
+  for (const [root, prefix] of [
+    [appDist, '/'],
+    [consoleDist, '/console/'],
+  ] as const) {
+    if (!root) continue;
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      wildcard: false,
+      preCompressed: true,
+      setHeaders: appFileHeaders(root),
+      // One reply decorator for both: `sendFile` names the folder each time.
+      decorateReply: !decorated,
+    });
+    decorated = true;
+  }
+  if (!decorated) return;
+
+  const notFound = (reply: FastifyReply) => reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/media/')) return notFound(reply);
+    if (inConsole(url)) {
+      // A file the build does not have is missing, not a page of the console.
+      if (!consoleDist || url.startsWith('/console/assets/')) return notFound(reply);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleDist);
+    }
+    // The app's own routes ("/home", "/stores/5") are answered with the app; it routes on the device.
+    if (!appDist) return notFound(reply);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
+  });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

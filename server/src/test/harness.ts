@@ -100,6 +100,7 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir),
     appDist: undefined,
+    consoleDist: undefined,
     ...overrides,
   };
   const empty = await emptyDatabase(engine, dataDir);

@@ -1,0 +1,253 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  FormControl,
+  InputLabel,
+  LinearProgress,
+  MenuItem,
+  Select,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { Title, useGetList, useTranslate, useLocaleState, Link } from 'react-admin';
+import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { authorisedFetch, consoleApi } from '../dataProvider';
+import { useConsoleRole } from '../shared/role';
+import { figureNames, rangeOf, type Stats } from './stats';
+
+const ranges = [7, 30, 90] as const;
+
+// The figures behind the chart, for screen readers: the chart itself is a picture to them.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+  p: 0,
+  m: '-1px',
+} as const;
+const colours = { stamps: '#1f4e79', claims: '#b35900', redemptions: '#2e7d32', visitors: '#7b1fa2' } as const;
+
+function useStats(days: number, store: number | 'all') {
+  return useQuery({
+    queryKey: ['console', 'stats', days, store],
+    queryFn: async () => {
+      const { from, to } = rangeOf(days);
+      const query = new URLSearchParams({ from, to });
+      if (store !== 'all') query.set('company_id', String(store));
+      const { json } = await authorisedFetch(`${consoleApi}/stats?${query.toString()}`);
+      return json as Stats;
+    },
+  });
+}
+
+interface OfferRow {
+  id: number;
+  texts?: { el?: { title?: string } };
+  claims_count?: number;
+  max_total_claims?: number | null;
+}
+
+/** Running offers with limited places, fullest first. */
+function ClosestToFull({ store }: { store: number | 'all' }) {
+  const translate = useTranslate();
+  const filter: Record<string, unknown> = { state: 'running' };
+  if (store !== 'all') filter.company_id = store;
+  const { data, isPending, error } = useGetList<OfferRow>('offers', {
+    filter,
+    pagination: { page: 1, perPage: 200 },
+    sort: { field: 'id', order: 'DESC' },
+  });
+  const limited = (data ?? [])
+    .filter((offer) => (offer.max_total_claims ?? 0) > 0)
+    .map((offer) => ({ offer, share: (offer.claims_count ?? 0) / (offer.max_total_claims as number) }))
+    .sort((a, b) => b.share - a.share)
+    .slice(0, 5);
+  return (
+    <Card component="section" aria-labelledby="closest-to-full">
+      <CardContent>
+        <Typography id="closest-to-full" component="h2" variant="h6" gutterBottom>
+          {translate('centre.dashboard.closest_to_full')}
+        </Typography>
+        {isPending && <CircularProgress size={24} aria-label={translate('ra.page.loading')} />}
+        {error && <Alert severity="error">{translate('centre.dashboard.failed')}</Alert>}
+        {!isPending && !error && limited.length === 0 && (
+          <Typography variant="body2">{translate('centre.dashboard.no_limited_offers')}</Typography>
+        )}
+        <Stack component="ul" gap={1.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {limited.map(({ offer, share }) => (
+            <li key={offer.id}>
+              <Link to={`/offers/${offer.id}`}>{offer.texts?.el?.title ?? `#${offer.id}`}</Link>
+              <Typography variant="body2" component="div">
+                {translate('centre.places_taken', { taken: offer.claims_count ?? 0, total: offer.max_total_claims })}
+              </Typography>
+              <LinearProgress
+                variant="determinate"
+                value={Math.min(100, share * 100)}
+                aria-label={offer.texts?.el?.title ?? `#${offer.id}`}
+              />
+            </li>
+          ))}
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+export default function Dashboard() {
+  const translate = useTranslate();
+  const [locale] = useLocaleState();
+  const { operator, ownStore } = useConsoleRole();
+  const [days, setDays] = useState<number>(7);
+  const [chosenStore, setChosenStore] = useState<number | 'all'>('all');
+  const store = operator ? chosenStore : ownStore ?? 'all';
+  const stats = useStats(days, store);
+  const stores = useGetList<{ id: number; title: string }>(
+    'stores',
+    { pagination: { page: 1, perPage: 500 }, sort: { field: 'title', order: 'ASC' } },
+    { enabled: operator }
+  );
+  const dayLabel = (day: string) =>
+    new Date(`${day}T12:00:00`).toLocaleDateString(locale === 'en' ? 'en-GB' : 'el-GR', { day: 'numeric', month: 'short' });
+
+  return (
+    <Box sx={{ mt: 2, mb: 4 }}>
+      <Title title="centre.dashboard.title" />
+      <Typography component="h1" variant="h5" sx={{ mb: 2 }}>
+        {translate('centre.dashboard.title')}
+      </Typography>
+      <Stack direction={{ xs: 'column', sm: 'row' }} gap={2} sx={{ mb: 2 }}>
+        <FormControl size="small" sx={{ minWidth: 200 }}>
+          <InputLabel id="dashboard-range">{translate('centre.dashboard.range')}</InputLabel>
+          <Select
+            labelId="dashboard-range"
+            label={translate('centre.dashboard.range')}
+            value={days}
+            onChange={(event) => setDays(Number(event.target.value))}
+          >
+            {ranges.map((n) => (
+              <MenuItem key={n} value={n}>
+                {translate('centre.dashboard.days', { n })}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        {operator && (
+          <FormControl size="small" sx={{ minWidth: 240 }}>
+            <InputLabel id="dashboard-store">{translate('centre.dashboard.store')}</InputLabel>
+            <Select
+              labelId="dashboard-store"
+              label={translate('centre.dashboard.store')}
+              value={chosenStore}
+              onChange={(event) => setChosenStore(event.target.value === 'all' ? 'all' : Number(event.target.value))}
+            >
+              <MenuItem value="all">{translate('centre.dashboard.all_stores')}</MenuItem>
+              {(stores.data ?? []).map((item) => (
+                <MenuItem key={item.id} value={item.id}>
+                  {item.title}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        )}
+      </Stack>
+
+      {stats.isPending && <CircularProgress aria-label={translate('ra.page.loading')} />}
+      {stats.error && (
+        <Alert
+          severity="error"
+          action={
+            <Button color="inherit" size="small" onClick={() => void stats.refetch()}>
+              {translate('centre.dashboard.retry')}
+            </Button>
+          }
+        >
+          {translate('centre.dashboard.failed')}
+        </Alert>
+      )}
+      {stats.data && (
+        <>
+          <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(4, 1fr)' }, gap: 2, m: 0, mb: 2 }}>
+            {figureNames.map((name) => (
+              <Card key={name} data-figure={name}>
+                <CardContent>
+                  <Typography component="dt" variant="body2" color="text.secondary">
+                    {translate(`centre.dashboard.${name}`)}
+                  </Typography>
+                  <Typography component="dd" variant="h4" sx={{ m: 0 }}>
+                    {stats.data.totals[name]}
+                  </Typography>
+                </CardContent>
+              </Card>
+            ))}
+          </Box>
+          <Card component="section" aria-labelledby="per-day" sx={{ mb: 2 }}>
+            <CardContent>
+              <Typography id="per-day" component="h2" variant="h6" gutterBottom>
+                {translate('centre.dashboard.per_day')}
+              </Typography>
+              <Box sx={{ width: '100%', height: 320 }} data-testid="stats-chart">
+                <ResponsiveContainer>
+                  <LineChart data={stats.data.days} margin={{ top: 8, right: 16, bottom: 8, left: 0 }}>
+                    <CartesianGrid strokeDasharray="3 3" />
+                    <XAxis dataKey="day" tickFormatter={dayLabel} minTickGap={16} />
+                    <YAxis allowDecimals={false} />
+                    <Tooltip labelFormatter={(day) => dayLabel(String(day))} />
+                    <Legend />
+                    {figureNames.map((name) => (
+                      <Line
+                        key={name}
+                        type="monotone"
+                        dataKey={name}
+                        name={translate(`centre.dashboard.${name}`)}
+                        stroke={colours[name]}
+                        strokeWidth={2}
+                        dot={days <= 30}
+                        isAnimationActive={false}
+                      />
+                    ))}
+                  </LineChart>
+                </ResponsiveContainer>
+              </Box>
+              <Box component="table" sx={visuallyHidden}>
+                <caption>{translate('centre.dashboard.per_day')}</caption>
+                <thead>
+                  <tr>
+                    <th scope="col">{translate('centre.dashboard.range')}</th>
+                    {figureNames.map((name) => (
+                      <th key={name} scope="col">
+                        {translate(`centre.dashboard.${name}`)}
+                      </th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {stats.data.days.map((row) => (
+                    <tr key={row.day} data-day={row.day}>
+                      <th scope="row">{dayLabel(row.day)}</th>
+                      {figureNames.map((name) => (
+                        <td key={name} data-figure={name}>
+                          {row[name]}
+                        </td>
+                      ))}
+                    </tr>
+                  ))}
+                </tbody>
+              </Box>
+            </CardContent>
+          </Card>
+        </>
+      )}
+      <ClosestToFull store={store} />
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+import { Datagrid, DateField, FunctionField, ReferenceField, SelectInput, TextField, useTranslate } from 'react-admin';
+import { ConsoleList } from '../shared/ConsoleList';
+import { useConsoleRole } from '../shared/role';
+import { storeFilter } from '../shared/StoreInputs';
+
+const kindChoices = ['stamp', 'claim', 'redemption'].map((kind) => ({ id: kind, name: `centre.kinds.${kind}` }));
+
+export function ActivityList() {
+  const { operator } = useConsoleRole();
+  const translate = useTranslate();
+  const filters = [...storeFilter(operator), <SelectInput key="kind" source="kind" choices={kindChoices} alwaysOn />];
+  return (
+    <ConsoleList filters={filters} sort={{ field: 'at', order: 'DESC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="id" />
+        <FunctionField
+          source="kind"
+          render={(record: { kind?: string }) => (record.kind ? translate(`centre.kinds.${record.kind}`) : '')}
+        />
+        <DateField source="at" showTime />
+        <ReferenceField source="company_id" reference="stores" link={false} sortable={false} />
+        <ReferenceField source="offer_id" reference="offers" link={false} sortable={false} emptyText="—">
+          <TextField source="texts.el.title" />
+        </ReferenceField>
+        <TextField source="administrator_id" sortable={false} emptyText="—" />
+      </Datagrid>
+    </ConsoleList>
+  );
+}

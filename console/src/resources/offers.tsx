@@ -1,0 +1,135 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  DateField,
+  DateTimeInput,
+  Datagrid,
+  Edit,
+  FormDataConsumer,
+  FunctionField,
+  Labeled,
+  minValue,
+  NumberField,
+  NumberInput,
+  ReferenceField,
+  required,
+  TextField,
+  useTranslate,
+  type Validator,
+} from 'react-admin';
+import { Stack } from '@mui/material';
+import { ConsoleList } from '../shared/ConsoleList';
+import { useConsoleRole } from '../shared/role';
+import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
+import { TextsInputs } from '../shared/TextsInputs';
+import { ImagesInput } from '../inputs/ImagesInput';
+import { TextsForm, expiryParse, withTexts } from './events';
+
+interface OfferRecord {
+  id: number;
+  claims_count?: number;
+  max_total_claims?: number | null;
+  redemptions?: number;
+}
+
+function PlacesField() {
+  const translate = useTranslate();
+  return (
+    <FunctionField<OfferRecord>
+      source="claims_count"
+      render={(offer) =>
+        offer.max_total_claims
+          ? translate('centre.places_taken', { taken: offer.claims_count ?? 0, total: offer.max_total_claims })
+          : `${offer.claims_count ?? 0} · ${translate('centre.unlimited')}`
+      }
+    />
+  );
+}
+
+export function OfferList() {
+  const { operator } = useConsoleRole();
+  return (
+    <ConsoleList filters={[...storeFilter(operator), stateFilter]} sort={{ field: 'id', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="id" />
+        <TextField source="texts.el.title" label="resources.offers.fields.title" sortable={false} />
+        <ReferenceField source="company_id" reference="stores" link={false} />
+        <BooleanField source="is_private" sortable={false} />
+        <PlacesField />
+        <NumberField source="redemptions" sortable={false} />
+        <DateField source="expiration_date" showTime emptyText="—" />
+      </Datagrid>
+    </ConsoleList>
+  );
+}
+
+/** A limit below the places already taken would strand visitors who hold a place; the service says so too. */
+const notBelowTaken: Validator = (value, values: { claims_count?: number }) =>
+  typeof value === 'number' && typeof values.claims_count === 'number' && value < values.claims_count
+    ? { message: 'ra.validation.minValue', args: { min: values.claims_count } }
+    : undefined;
+
+const wholeNumber = (value: string) => (value === '' || value === null ? null : Number(value));
+
+function OfferInputs({ existing }: { existing: boolean }) {
+  return (
+    <>
+      <StoreInput />
+      <DateTimeInput source="expiration_date" parse={expiryParse} />
+      <TextsInputs />
+      <ImagesInput withFileName />
+      <BooleanInput source="is_private" />
+      <FormDataConsumer<{ is_private?: boolean }>>
+        {({ formData }) =>
+          formData.is_private ? <NumberInput source="stamps" min={1} step={1} validate={[required(), minValue(1)]} /> : null
+        }
+      </FormDataConsumer>
+      <Stack direction={{ xs: 'column', sm: 'row' }} gap={{ xs: 0, sm: 2 }}>
+        <NumberInput source="max_total_claims" min={1} step={1} parse={wholeNumber} validate={[minValue(1), notBelowTaken]} />
+        <NumberInput source="max_num_claims" min={1} step={1} validate={[required(), minValue(1)]} />
+      </Stack>
+      {existing && (
+        <Stack direction="row" gap={4} sx={{ mb: 2 }}>
+          <Labeled source="claims_count">
+            <PlacesField />
+          </Labeled>
+          <Labeled source="redemptions">
+            <NumberField source="redemptions" />
+          </Labeled>
+        </Stack>
+      )}
+    </>
+  );
+}
+
+export const OfferEdit = () => (
+  <Edit mutationMode="pessimistic" transform={withTexts}>
+    <TextsForm>
+      <OfferInputs existing />
+    </TextsForm>
+  </Edit>
+);
+
+export function OfferCreate() {
+  const { ownStore } = useConsoleRole();
+  return (
+    <Create
+      redirect="edit"
+      transform={withTexts}
+      record={{
+        company_id: ownStore ?? undefined,
+        is_private: false,
+        stamps: 0,
+        max_total_claims: null,
+        max_num_claims: 1,
+        expiration_date: null,
+        images: [],
+      }}
+    >
+      <TextsForm>
+        <OfferInputs existing={false} />
+      </TextsForm>
+    </Create>
+  );
+}

@@ -1,0 +1,98 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  DatagridConfigurable,
+  Edit,
+  email,
+  NullableBooleanInput,
+  ReferenceArrayInput,
+  ReferenceField,
+  ReferenceInput,
+  required,
+  SearchInput,
+  SelectArrayInput,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+import { RichTextInput } from 'ra-input-rich-text';
+import { ConsoleList } from '../shared/ConsoleList';
+import { useConsoleRole } from '../shared/role';
+import { ImagesInput } from '../inputs/ImagesInput';
+import { LocationInput } from '../inputs/LocationInput';
+
+const storeFilters = [
+  <SearchInput key="q" source="q" alwaysOn />,
+  <ReferenceInput
+    key="category_id"
+    source="category_id"
+    reference="categories"
+    alwaysOn
+    perPage={100}
+    sort={{ field: 'name', order: 'ASC' }}
+  >
+    <SelectInput optionText="name" />
+  </ReferenceInput>,
+  <NullableBooleanInput key="published" source="published" alwaysOn />,
+];
+
+export function StoreList() {
+  const { operator } = useConsoleRole();
+  return (
+    <ConsoleList filters={operator ? storeFilters : undefined} sort={{ field: 'title', order: 'ASC' }}>
+      <DatagridConfigurable rowClick="edit" bulkActionButtons={false}>
+        <TextField source="id" />
+        <TextField source="title" />
+        <ReferenceField source="category_id" reference="categories" link={false} sortable={false} />
+        <TextField source="address" sortable={false} />
+        <BooleanField source="published" />
+      </DatagridConfigurable>
+    </ConsoleList>
+  );
+}
+
+const validateUrl = (value: unknown) =>
+  typeof value === 'string' && value !== '' && !/^https?:\/\/\S+$/i.test(value)
+    ? { message: 'ra.validation.regex', args: { pattern: 'https://…' } }
+    : undefined;
+
+/**
+ * One form for both roles: what only the centre decides (publication, category, position) stays visible
+ * but fixed for a store administrator.
+ */
+function StoreForm() {
+  const { operator } = useConsoleRole();
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required()} fullWidth />
+      <ReferenceInput source="category_id" reference="categories" perPage={100} sort={{ field: 'name', order: 'ASC' }}>
+        <SelectInput optionText="name" validate={required()} disabled={!operator} />
+      </ReferenceInput>
+      <BooleanInput source="published" disabled={!operator} />
+      <RichTextInput source="description" fullWidth />
+      <ImagesInput />
+      <LocationInput disabled={!operator} />
+      <TextInput source="address" fullWidth />
+      <TextInput source="phone1" type="tel" />
+      <TextInput source="email" type="email" validate={[required(), email()]} />
+      <TextInput source="menu_url" type="url" fullWidth validate={validateUrl} parse={(value: string) => (value === '' ? null : value)} />
+      <ReferenceArrayInput source="provide_ids" reference="provides" perPage={100} sort={{ field: 'name', order: 'ASC' }}>
+        <SelectArrayInput optionText="name" />
+      </ReferenceArrayInput>
+    </SimpleForm>
+  );
+}
+
+export const StoreEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <StoreForm />
+  </Edit>
+);
+
+export const StoreCreate = () => (
+  <Create redirect="edit" record={{ published: false, description: '', images: [], provide_ids: [], menu_url: null }}>
+    <StoreForm />
+  </Create>
+);
