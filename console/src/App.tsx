@@ -15,7 +15,7 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n/i18nProvider';
 import { theme } from './theme';
 import { SignInPage } from './auth/SignInPage';
-import { StoreCreate, StoreEdit, StoreList } from './resources/stores';
+import { StoreList } from './resources/storeList';
 import { EventCreate, EventEdit, EventList } from './resources/events';
 import { OfferCreate, OfferEdit, OfferList } from './resources/offers';
 import { QuestionnaireCreate, QuestionnaireEdit, QuestionnaireList } from './resources/questionnaires';
@@ -28,6 +28,9 @@ import type { ConsoleRole } from './auth/session';
 
 // The chart library is the largest part of the console: only the dashboard loads it.
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
+// So are the rich-text editor and the map, on the store's form.
+const StoreEdit = lazy(() => import('./resources/storeForm').then((module) => ({ default: module.StoreEdit })));
+const StoreCreate = lazy(() => import('./resources/storeForm').then((module) => ({ default: module.StoreCreate })));
 
 export function App() {
   // Real addresses below "/console" (the service answers each with the console's page), not a "#" route.

@@ -1,57 +1,20 @@
 import {
-  BooleanField,
   BooleanInput,
   Create,
-  DatagridConfigurable,
   Edit,
   email,
-  NullableBooleanInput,
   ReferenceArrayInput,
-  ReferenceField,
   ReferenceInput,
   required,
-  SearchInput,
   SelectArrayInput,
   SelectInput,
   SimpleForm,
-  TextField,
   TextInput,
 } from 'react-admin';
 import { RichTextInput } from 'ra-input-rich-text';
-import { ConsoleList } from '../shared/ConsoleList';
 import { useConsoleRole } from '../shared/role';
 import { ImagesInput } from '../inputs/ImagesInput';
 import { LocationInput } from '../inputs/LocationInput';
-
-const storeFilters = [
-  <SearchInput key="q" source="q" alwaysOn />,
-  <ReferenceInput
-    key="category_id"
-    source="category_id"
-    reference="categories"
-    alwaysOn
-    perPage={100}
-    sort={{ field: 'name', order: 'ASC' }}
-  >
-    <SelectInput optionText="name" />
-  </ReferenceInput>,
-  <NullableBooleanInput key="published" source="published" alwaysOn />,
-];
-
-export function StoreList() {
-  const { operator } = useConsoleRole();
-  return (
-    <ConsoleList filters={operator ? storeFilters : undefined} sort={{ field: 'title', order: 'ASC' }}>
-      <DatagridConfigurable rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
-        <TextField source="title" />
-        <ReferenceField source="category_id" reference="categories" link={false} sortable={false} />
-        <TextField source="address" sortable={false} />
-        <BooleanField source="published" />
-      </DatagridConfigurable>
-    </ConsoleList>
-  );
-}
 
 const validateUrl = (value: unknown) =>
   typeof value === 'string' && value !== '' && !/^https?:\/\/\S+$/i.test(value)
