@@ -7,7 +7,8 @@ import { registerVisitor } from './harness/session';
 const journey = useJourney({ viewport: deskViewport });
 const at = (path: string) => consolePath(journey.server)(path);
 
-const tokenInTab = (page: typeof journey.page) => page.evaluate(() => Object.keys(sessionStorage).filter((key) => sessionStorage.getItem(key)));
+const tokenInTab = (page: typeof journey.page) =>
+  page.evaluate(() => Object.keys(sessionStorage).filter((key) => sessionStorage.getItem(key)));
 
 describe('signing in to the console', () => {
   it('lets an operator in, in Greek first, and keeps the session for this tab only', async () => {
@@ -22,7 +23,9 @@ describe('signing in to the console', () => {
     await page.getByText('Άννα Κέντρου').waitFor();
     // Nothing of the session outlives the tab: no cookie, nothing in local storage.
     expect(await context.cookies()).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token/i.test(key + localStorage.getItem(key))))).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /token/i.test(key + localStorage.getItem(key))))).toEqual(
+      []
+    );
 
     const otherTab = await context.newPage();
     await otherTab.goto(at('/stores'));
@@ -34,7 +37,7 @@ describe('signing in to the console', () => {
     await page.getByRole('menuitem', { name: 'Εκδηλώσεις' }).waitFor();
   });
 
-  it('refuses a visitor with the console\'s words and keeps nothing of the visitor', async () => {
+  it("refuses a visitor with the console's words and keeps nothing of the visitor", async () => {
     const visitor = await registerVisitor(journey.server);
     const { page } = journey;
     await page.goto(at('/'));

@@ -11,10 +11,31 @@ import {
   SimpleForm,
   TextInput,
 } from 'react-admin';
-import { RichTextInput } from 'ra-input-rich-text';
+import {
+  ClearButtons,
+  FormatButtons,
+  LevelSelect,
+  LinkButtons,
+  ListButtons,
+  QuoteButtons,
+  RichTextInput,
+  RichTextInputToolbar,
+} from 'ra-input-rich-text';
 import { useConsoleRole } from '../shared/role';
 import { ImagesInput } from '../inputs/ImagesInput';
 import { LocationInput } from '../inputs/LocationInput';
+
+// Text formatting only: colours, alignment and pictures inside the text do not survive the service's cleaning.
+const descriptionToolbar = (
+  <RichTextInputToolbar>
+    <LevelSelect />
+    <FormatButtons />
+    <ListButtons />
+    <LinkButtons />
+    <QuoteButtons />
+    <ClearButtons />
+  </RichTextInputToolbar>
+);
 
 const validateUrl = (value: unknown) =>
   typeof value === 'string' && value !== '' && !/^https?:\/\/\S+$/i.test(value)
@@ -34,7 +55,7 @@ function StoreForm() {
         <SelectInput optionText="name" validate={required()} disabled={!operator} />
       </ReferenceInput>
       <BooleanInput source="published" disabled={!operator} />
-      <RichTextInput source="description" fullWidth />
+      <RichTextInput source="description" fullWidth toolbar={descriptionToolbar} />
       <ImagesInput />
       <LocationInput disabled={!operator} />
       <TextInput source="address" fullWidth />
@@ -42,7 +63,7 @@ function StoreForm() {
       <TextInput source="email" type="email" validate={[required(), email()]} />
       <TextInput source="menu_url" type="url" fullWidth validate={validateUrl} parse={(value: string) => (value === '' ? null : value)} />
       <ReferenceArrayInput source="provide_ids" reference="provides" perPage={100} sort={{ field: 'name', order: 'ASC' }}>
-        <SelectArrayInput optionText="name" />
+        <SelectArrayInput optionText="name" label="resources.stores.fields.provide_ids" />
       </ReferenceArrayInput>
     </SimpleForm>
   );
