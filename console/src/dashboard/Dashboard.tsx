@@ -15,7 +15,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { Title, useGetList, useTranslate, useLocaleState, Link } from 'react-admin';
+import { Link, Title, useGetList, useLocaleState, useLogoutIfAccessDenied, useTranslate } from 'react-admin';
 import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { authorisedFetch, consoleApi } from '../dataProvider';
 import { useConsoleRole } from '../shared/role';
@@ -38,14 +38,21 @@ const visuallyHidden = {
 const colours = { stamps: '#1f4e79', claims: '#b35900', redemptions: '#2e7d32', visitors: '#7b1fa2' } as const;
 
 function useStats(days: number, store: number | 'all') {
+  // Outside the data library's calls, so its sign-out on a dead token is asked for here.
+  const logoutIfAccessDenied = useLogoutIfAccessDenied();
   return useQuery({
     queryKey: ['console', 'stats', days, store],
     queryFn: async () => {
       const { from, to } = rangeOf(days);
       const query = new URLSearchParams({ from, to });
       if (store !== 'all') query.set('company_id', String(store));
-      const { json } = await authorisedFetch(`${consoleApi}/stats?${query.toString()}`);
-      return json as Stats;
+      try {
+        const { json } = await authorisedFetch(`${consoleApi}/stats?${query.toString()}`);
+        return json as Stats;
+      } catch (error) {
+        await logoutIfAccessDenied(error);
+        throw error;
+      }
     },
   });
 }

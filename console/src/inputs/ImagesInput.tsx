@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DeleteIcon from '@mui/icons-material/Delete';
 import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
-import { useAuthProvider, useInput, useLogout, useNotify, useTranslate, useTranslateLabel, useResourceContext } from 'react-admin';
+import { useInput, useLogoutIfAccessDenied, useNotify, useResourceContext, useTranslate, useTranslateLabel } from 'react-admin';
 import { uploadPicture } from './upload';
 
 export interface Picture {
@@ -28,8 +28,7 @@ export function ImagesInput({ source = 'images', withFileName = false, disabled 
   const translateLabel = useTranslateLabel();
   const resource = useResourceContext();
   const notify = useNotify();
-  const authProvider = useAuthProvider();
-  const logout = useLogout();
+  const logoutIfAccessDenied = useLogoutIfAccessDenied();
   const { field, fieldState, id } = useInput({ source });
   const pictures: Picture[] = Array.isArray(field.value) ? (field.value as Picture[]) : [];
   const [uploading, setUploading] = useState(0);
@@ -48,11 +47,7 @@ export function ImagesInput({ source = 'images', withFileName = false, disabled 
         next = [...next, withFileName ? { url, fileName: file.name } : { url }];
         change(next);
       } catch (error) {
-        const status = (error as { status?: number }).status;
-        if (status === 401) {
-          await authProvider?.checkError?.(error).catch(() => logout());
-          return;
-        }
+        if (await logoutIfAccessDenied(error)) return;
         notify('centre.images.upload_failed', { type: 'error', messageArgs: { reason: (error as Error).message } });
       } finally {
         setUploading((n) => n - 1);

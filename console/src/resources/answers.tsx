@@ -9,6 +9,7 @@ import {
   TextField,
   TopToolbar,
   useListContext,
+  useLogoutIfAccessDenied,
   useNotify,
   useTranslate,
 } from 'react-admin';
@@ -51,6 +52,7 @@ function AnswersSummary({ answers }: { answers: unknown }) {
 function CsvButton() {
   const translate = useTranslate();
   const notify = useNotify();
+  const logoutIfAccessDenied = useLogoutIfAccessDenied();
   const { filterValues } = useListContext();
   const [busy, setBusy] = useState(false);
   const questId = filterValues.quest_id as number | undefined;
@@ -64,6 +66,7 @@ function CsvButton() {
       });
       if (!answer.ok) {
         const body = (await answer.json().catch(() => ({}))) as { message?: string };
+        if (await logoutIfAccessDenied({ status: answer.status, message: body.message })) return;
         throw new Error(body.message ?? String(answer.status));
       }
       const url = URL.createObjectURL(await answer.blob());
