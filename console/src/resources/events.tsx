@@ -1,10 +1,8 @@
-import { Create, DateField, DateTimeInput, Datagrid, Edit, ReferenceField, SimpleForm, TextField, useRecordContext } from 'react-admin';
-import type { ReactNode } from 'react';
+import { Create, DateField, DateTimeInput, Datagrid, Edit, ReferenceField, SimpleForm, TextField } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 import { useConsoleRole } from '../shared/role';
 import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
 import { TextsInputs } from '../shared/TextsInputs';
-import { textsFromForm, textsToForm, type LanguageTexts } from '../shared/texts';
 import { ImagesInput } from '../inputs/ImagesInput';
 
 export function EventList() {
@@ -21,14 +19,6 @@ export function EventList() {
   );
 }
 
-/** The library's forms read fields at their own paths; the texts are rearranged per field for the language tabs. */
-export function TextsForm({ children }: { children: ReactNode }) {
-  const record = useRecordContext<{ id: number; texts?: LanguageTexts }>();
-  return <SimpleForm record={textsToForm(record)}>{children}</SimpleForm>;
-}
-
-export const withTexts = (values: Record<string, unknown>) => textsFromForm(values);
-
 /** An empty date means "no expiry". */
 export const expiryParse = (value: string) => (value ? new Date(value).toISOString() : null);
 
@@ -44,20 +34,23 @@ function EventInputs() {
 }
 
 export const EventEdit = () => (
-  <Edit mutationMode="pessimistic" transform={withTexts}>
-    <TextsForm>
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
       <EventInputs />
-    </TextsForm>
+    </SimpleForm>
   </Edit>
 );
 
 export function EventCreate() {
   const { ownStore } = useConsoleRole();
   return (
-    <Create redirect="edit" transform={withTexts} record={{ company_id: ownStore ?? undefined, expiration_date: null, images: [] }}>
-      <TextsForm>
+    <Create
+      redirect="edit"
+      record={{ company_id: ownStore ?? undefined, expiration_date: null, images: [], texts: { el: { title: '', description: '' } } }}
+    >
+      <SimpleForm>
         <EventInputs />
-      </TextsForm>
+      </SimpleForm>
     </Create>
   );
 }

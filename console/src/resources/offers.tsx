@@ -14,6 +14,7 @@ import {
   NumberInput,
   ReferenceField,
   required,
+  SimpleForm,
   TextField,
   useTranslate,
   type Validator,
@@ -23,8 +24,7 @@ import { ConsoleList } from '../shared/ConsoleList';
 import { useConsoleRole } from '../shared/role';
 import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
 import { TextsInputs } from '../shared/TextsInputs';
-import { ImagesInput } from '../inputs/ImagesInput';
-import { TextsForm, expiryParse, withTexts } from './events';
+import { expiryParse } from './events';
 
 interface OfferRecord {
   id: number;
@@ -70,6 +70,12 @@ const notBelowTaken: Validator = (value, values: { claims_count?: number }) =>
     ? { message: 'ra.validation.minValue', args: { min: values.claims_count } }
     : undefined;
 
+/** Places taken and redemptions are the service's to count: they are shown, never sent. */
+const offerValues = (values: Record<string, unknown>) => {
+  const { claims_count: _taken, redemptions: _redeemed, ...rest } = values;
+  return rest;
+};
+
 const wholeNumber = (value: string) => (value === '' || value === null ? null : Number(value));
 
 function OfferInputs({ existing }: { existing: boolean }) {
@@ -78,7 +84,6 @@ function OfferInputs({ existing }: { existing: boolean }) {
       <StoreInput />
       <DateTimeInput source="expiration_date" parse={expiryParse} />
       <TextsInputs />
-      <ImagesInput withFileName />
       <BooleanInput source="is_private" />
       <FormDataConsumer<{ is_private?: boolean }>>
         {({ formData }) =>
@@ -104,10 +109,10 @@ function OfferInputs({ existing }: { existing: boolean }) {
 }
 
 export const OfferEdit = () => (
-  <Edit mutationMode="pessimistic" transform={withTexts}>
-    <TextsForm>
+  <Edit mutationMode="pessimistic" transform={offerValues}>
+    <SimpleForm>
       <OfferInputs existing />
-    </TextsForm>
+    </SimpleForm>
   </Edit>
 );
 
@@ -116,7 +121,7 @@ export function OfferCreate() {
   return (
     <Create
       redirect="edit"
-      transform={withTexts}
+      transform={offerValues}
       record={{
         company_id: ownStore ?? undefined,
         is_private: false,
@@ -124,12 +129,12 @@ export function OfferCreate() {
         max_total_claims: null,
         max_num_claims: 1,
         expiration_date: null,
-        images: [],
+        texts: { el: { title: '', description: '' } },
       }}
     >
-      <TextsForm>
+      <SimpleForm>
         <OfferInputs existing={false} />
-      </TextsForm>
+      </SimpleForm>
     </Create>
   );
 }
