@@ -21,6 +21,22 @@ export async function findPublishedOffer(db: Kysely<Database>, offerId: number):
   return (await publishedOffer(db, { offerId })).rows[0];
 }
 
+/*
+ * The offer a claim is for, read under a key-share lock on PostgreSQL: the lock the claim's own row would
+ * take anyway, taken before the offer is read. A console change that turns an unlimited offer into a
+ * limited one locks the row to count its claims, so a claim either finishes before that count or waits
+ * and then reads the offer as limited, and takes a place.
+ */
+const publishedOfferToClaim = compiledQuery((db, v: { offerId: number }, locking: boolean) => {
+  const query = db
+    .selectFrom('offers')
+    .innerJoin('companies', 'companies.id', 'offers.company_id')
+    .selectAll('offers')
+    .where('offers.id', '=', v.offerId)
+    .where('companies.published', '=', 1);
+  return locking ? query.forKeyShare('offers') : query;
+});
+
 export function isLimited(offer: OfferRow): offer is OfferRow & { max_total_claims: number } {
   return (offer.max_total_claims ?? 0) > 0;
 }
@@ -70,7 +86,7 @@ export type ClaimOutcome = 'claimed' | 'not_found' | 'already_claimed' | 'expire
 export async function claimOffer(ctx: AppContext, offerId: number, userId: number): Promise<ClaimOutcome> {
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      const offer = await findPublishedOffer(trx, offerId);
+      const offer = (await publishedOfferToClaim(trx, { offerId }, ctx.engine === 'postgres')).rows[0];
       if (!offer) return 'not_found';
       if (await findClaim(trx, offerId, userId)) return 'already_claimed';
       if (isExpired(offer, ctx.now())) return 'expired';

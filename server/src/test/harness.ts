@@ -101,6 +101,9 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
     ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir),
     appDist: undefined,
     consoleDist: undefined,
+    // A busy test machine stalls event loops for longer than a quiet server ever does; the suite that
+    // tests the overload guard turns it on for itself.
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
   const empty = await emptyDatabase(engine, dataDir);
