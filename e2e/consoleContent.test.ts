@@ -91,14 +91,17 @@ describe("the console's content reaches the app", () => {
     await save(page);
     const offerId = await savedId(page, 'offers');
 
-    const visitor = await visitorAt(`/offer/${offerId}`);
-    await shownPage(visitor).getByText(greek).first().waitFor({ timeout: 15_000 });
+    // The app's offer list names it in each language; its detail lets a visitor claim it.
+    const visitor = await visitorAt('/offers');
+    await shownPage(visitor).getByText(greek, { exact: true }).first().click({ timeout: 15_000 });
+    await visitor.waitForURL(new RegExp(`/offer/${offerId}$`));
     await shownPage(visitor).locator('ion-button', { hasText: 'ΑΠΟΚΤΗΣΗ ΠΡΟΣΦΟΡΑΣ' }).click({ timeout: 10_000 });
     await shownPage(visitor).getByRole('img', { name: 'Ο κωδικός QR της προσφοράς σας' }).waitFor({ timeout: 10_000 });
     await visitor.context().close();
 
-    const inEnglish = await visitorAt(`/offer/${offerId}`, 'en');
-    await shownPage(inEnglish).getByText(english).first().waitFor({ timeout: 15_000 });
+    const inEnglish = await visitorAt('/offers', 'en');
+    await shownPage(inEnglish).getByText(english, { exact: true }).first().waitFor({ timeout: 15_000 });
+    expect(await shownPage(inEnglish).getByText(greek, { exact: true }).count()).toBe(0);
     await inEnglish.context().close();
 
     // The console shows the place taken.

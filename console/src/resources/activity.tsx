@@ -1,5 +1,6 @@
-import { Datagrid, DateField, FunctionField, ReferenceField, SelectInput, TextField, useTranslate } from 'react-admin';
+import { Datagrid, FunctionField, ReferenceField, SelectInput, TextField, useTranslate } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
 import { storeFilter } from '../shared/StoreInputs';
 
@@ -17,7 +18,7 @@ export function ActivityList() {
           source="kind"
           render={(record: { kind?: string }) => (record.kind ? translate(`centre.kinds.${record.kind}`) : '')}
         />
-        <DateField source="at" showTime />
+        <WhenField source="at" />
         <ReferenceField source="company_id" reference="stores" link={false} sortable={false} />
         <ReferenceField source="offer_id" reference="offers" link={false} sortable={false} emptyText="—">
           <TextField source="texts.el.title" />

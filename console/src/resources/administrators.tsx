@@ -94,8 +94,11 @@ export const AdministratorEdit = () => (
   </Edit>
 );
 
+// One object for every render: a new one would reset the form.
+const newAdministrator = { role: 'store', company_id: null };
+
 export const AdministratorCreate = () => (
-  <Create transform={administratorValues} record={{ role: 'store', company_id: null }}>
+  <Create transform={administratorValues} record={newAdministrator}>
     <AdministratorForm invite />
   </Create>
 );

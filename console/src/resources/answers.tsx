@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Datagrid,
-  DateField,
   FunctionField,
   ReferenceField,
   ReferenceInput,
@@ -16,6 +15,7 @@ import {
 import { Button, Tooltip } from '@mui/material';
 import DownloadIcon from '@mui/icons-material/Download';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 import { readToken } from '../auth/session';
 import { consoleApi } from '../dataProvider';
 
@@ -119,7 +119,7 @@ export function AnswerList() {
         <TextField source="id" />
         <ReferenceField source="quest_id" reference="questionnaires" link={false} sortable={false} />
         <TextField source="user_id" sortable={false} />
-        <DateField source="created_at" showTime />
+        <WhenField source="created_at" />
         <FunctionField
           source="answers"
           sortable={false}

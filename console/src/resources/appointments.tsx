@@ -1,5 +1,6 @@
-import { Datagrid, DateField, DateInput, ReferenceField, TextField } from 'react-admin';
+import { Datagrid, DateInput, ReferenceField, TextField } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
 import { storeFilter } from '../shared/StoreInputs';
 
@@ -11,11 +12,11 @@ export function AppointmentList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" />
         <ReferenceField source="company_id" reference="stores" link={false} sortable={false} />
-        <DateField source="appointment_date" showTime />
+        <WhenField source="appointment_date" />
         <TextField source="subject" sortable={false} />
         <TextField source="message" sortable={false} />
         <TextField source="phone" sortable={false} />
-        <DateField source="created_at" showTime />
+        <WhenField source="created_at" />
       </Datagrid>
     </ConsoleList>
   );

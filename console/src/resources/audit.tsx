@@ -1,5 +1,6 @@
-import { Datagrid, DateField, FunctionField, SearchInput, SelectInput, TextField, useTranslate } from 'react-admin';
+import { Datagrid, FunctionField, SearchInput, SelectInput, TextField, useTranslate } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 
 const resources = ['stores', 'events', 'offers', 'questionnaires', 'administrators', 'media'];
 const actionChoices = ['create', 'update', 'delete'].map((action) => ({ id: action, name: `centre.actions.${action}` }));
@@ -22,7 +23,7 @@ export function AuditList() {
     <ConsoleList filters={filters} sort={{ field: 'at', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" />
-        <DateField source="at" showTime />
+        <WhenField source="at" />
         <TextField source="user_email" />
         <FunctionField
           source="resource"

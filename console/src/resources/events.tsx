@@ -1,5 +1,7 @@
-import { Create, DateField, DateTimeInput, Datagrid, Edit, ReferenceField, SimpleForm, TextField } from 'react-admin';
+import { useMemo } from 'react';
+import { Create, DateTimeInput, Datagrid, Edit, ReferenceField, SimpleForm, TextField } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
 import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
 import { TextsInputs } from '../shared/TextsInputs';
@@ -13,7 +15,7 @@ export function EventList() {
         <TextField source="id" />
         <TextField source="texts.el.title" label="resources.events.fields.title" sortable={false} />
         <ReferenceField source="company_id" reference="stores" link={false} />
-        <DateField source="expiration_date" showTime emptyText="—" />
+        <WhenField source="expiration_date" emptyText="—" />
       </Datagrid>
     </ConsoleList>
   );
@@ -43,11 +45,13 @@ export const EventEdit = () => (
 
 export function EventCreate() {
   const { ownStore } = useConsoleRole();
+  // A new record object would reset the form at each render: kept while the store stays the same.
+  const start = useMemo(
+    () => ({ company_id: ownStore ?? undefined, expiration_date: null, images: [], texts: { el: { title: '', description: '' } } }),
+    [ownStore]
+  );
   return (
-    <Create
-      redirect="edit"
-      record={{ company_id: ownStore ?? undefined, expiration_date: null, images: [], texts: { el: { title: '', description: '' } } }}
-    >
+    <Create redirect="edit" record={start}>
       <SimpleForm>
         <EventInputs />
       </SimpleForm>

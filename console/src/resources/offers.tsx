@@ -2,7 +2,6 @@ import {
   BooleanField,
   BooleanInput,
   Create,
-  DateField,
   DateTimeInput,
   Datagrid,
   Edit,
@@ -20,7 +19,9 @@ import {
   type Validator,
 } from 'react-admin';
 import { Stack } from '@mui/material';
+import { useMemo } from 'react';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
 import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
 import { TextsInputs } from '../shared/TextsInputs';
@@ -33,7 +34,8 @@ interface OfferRecord {
   redemptions?: number;
 }
 
-function PlacesField() {
+/** `source` and `label` are read by the list for the column's heading. */
+function PlacesField(_props: { source?: string; label?: string; sortable?: boolean }) {
   const translate = useTranslate();
   return (
     <FunctionField<OfferRecord>
@@ -56,9 +58,9 @@ export function OfferList() {
         <TextField source="texts.el.title" label="resources.offers.fields.title" sortable={false} />
         <ReferenceField source="company_id" reference="stores" link={false} />
         <BooleanField source="is_private" sortable={false} />
-        <PlacesField />
+        <PlacesField source="claims_count" />
         <NumberField source="redemptions" sortable={false} />
-        <DateField source="expiration_date" showTime emptyText="—" />
+        <WhenField source="expiration_date" emptyText="—" />
       </Datagrid>
     </ConsoleList>
   );
@@ -118,20 +120,21 @@ export const OfferEdit = () => (
 
 export function OfferCreate() {
   const { ownStore } = useConsoleRole();
+  // A new record object would reset the form at each render: kept while the store stays the same.
+  const start = useMemo(
+    () => ({
+      company_id: ownStore ?? undefined,
+      is_private: false,
+      stamps: 0,
+      max_total_claims: null,
+      max_num_claims: 1,
+      expiration_date: null,
+      texts: { el: { title: '', description: '' } },
+    }),
+    [ownStore]
+  );
   return (
-    <Create
-      redirect="edit"
-      transform={offerValues}
-      record={{
-        company_id: ownStore ?? undefined,
-        is_private: false,
-        stamps: 0,
-        max_total_claims: null,
-        max_num_claims: 1,
-        expiration_date: null,
-        texts: { el: { title: '', description: '' } },
-      }}
-    >
+    <Create redirect="edit" transform={offerValues} record={start}>
       <SimpleForm>
         <OfferInputs existing={false} />
       </SimpleForm>

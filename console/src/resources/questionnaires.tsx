@@ -107,8 +107,11 @@ export const QuestionnaireEdit = () => (
   </Edit>
 );
 
+// One object for every render: a new one would reset the form.
+const newQuestionnaire = { active: false, form: [] };
+
 export const QuestionnaireCreate = () => (
-  <Create redirect="edit" transform={withStartingValues} record={{ active: false, form: [] }}>
+  <Create redirect="edit" transform={withStartingValues} record={newQuestionnaire}>
     <QuestionnaireForm />
   </Create>
 );

@@ -75,8 +75,11 @@ export const StoreEdit = () => (
   </Edit>
 );
 
+// One object for every render: a new one would reset the form.
+const newStore = { published: false, description: '', images: [], provide_ids: [], menu_url: null };
+
 export const StoreCreate = () => (
-  <Create redirect="edit" record={{ published: false, description: '', images: [], provide_ids: [], menu_url: null }}>
+  <Create redirect="edit" record={newStore}>
     <StoreForm />
   </Create>
 );
