@@ -34,7 +34,11 @@ const visits: Visit[] = [
 /** Lets the page come to rest: data loaded, no progress shown, transitions run. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.querySelectorAll('.MuiCircularProgress-root, .MuiLinearProgress-indeterminate').length === 0);
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.MuiCircularProgress-root, .MuiLinearProgress-indeterminate')).every(
+      (shown) => !shown.checkVisibility()
+    )
+  );
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
 
@@ -66,7 +70,7 @@ describe('the console for everyone', () => {
         await fillConsoleSignIn(page, operator, (greek) =>
           language === 'el' ? greek : ({ Κωδικός: 'Password', Σύνδεση: 'Sign in' } as Record<string, string>)[greek] ?? greek
         );
-        await page.getByRole('heading', { level: 1 }).first().waitFor();
+        await page.waitForURL((address) => !address.pathname.endsWith('/login'));
 
         for (const visit of visits) {
           await page.goto(at(visit.path(store!.id)));

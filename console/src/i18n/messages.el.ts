@@ -2,6 +2,8 @@
 export const consoleGreek = {
   ra: {
     locales: { el: 'Ελληνικά', en: 'English' },
+    // Staff sign in with their e-mail address, not a user name.
+    auth: { username: 'Email' },
     tiptap: {
       align_center: 'Στο κέντρο',
       align_justify: 'Πλήρης στοίχιση',

@@ -4,6 +4,8 @@ import type { consoleGreek } from './messages.el';
 export const consoleEnglish: typeof consoleGreek = {
   ra: {
     locales: { el: 'Ελληνικά', en: 'English' },
+    // Staff sign in with their e-mail address, not a user name.
+    auth: { username: 'Email' },
     tiptap: {
       align_center: 'Center',
       align_justify: 'Justify',

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './LocationInput.css';
 import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
@@ -76,7 +77,8 @@ export function LocationInput({ disabled = false }: { disabled?: boolean }) {
       <Box
         ref={element}
         data-testid="location-map"
-        aria-hidden="true"
+        role="group"
+        aria-label={translate('centre.map.label')}
         sx={{ height: 280, width: '100%', maxWidth: 640, border: 1, borderColor: 'divider', borderRadius: 1 }}
       />
       <Stack direction={{ xs: 'column', sm: 'row' }} gap={{ xs: 0, sm: 2 }} sx={{ mt: 1 }}>

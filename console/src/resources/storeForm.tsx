@@ -10,11 +10,13 @@ import {
   SelectInput,
   SimpleForm,
   TextInput,
+  useTranslate,
 } from 'react-admin';
+import { useMemo } from 'react';
 import {
   ClearButtons,
+  DefaultEditorOptions,
   FormatButtons,
-  LevelSelect,
   LinkButtons,
   ListButtons,
   QuoteButtons,
@@ -28,7 +30,6 @@ import { LocationInput } from '../inputs/LocationInput';
 // Text formatting only: colours, alignment and pictures inside the text do not survive the service's cleaning.
 const descriptionToolbar = (
   <RichTextInputToolbar>
-    <LevelSelect />
     <FormatButtons />
     <ListButtons />
     <LinkButtons />
@@ -46,6 +47,17 @@ const validateUrl = (value: unknown) =>
  * One form for both roles: what only the centre decides (publication, category, position) stays visible
  * but fixed for a store administrator.
  */
+/** The editor's text area named like its label, which the library does not tie to it. */
+function DescriptionInput() {
+  const translate = useTranslate();
+  const name = translate('resources.stores.fields.description');
+  const editorOptions = useMemo(
+    () => ({ ...DefaultEditorOptions, editorProps: { attributes: { 'aria-label': name, 'aria-multiline': 'true' } } }),
+    [name]
+  );
+  return <RichTextInput source="description" fullWidth toolbar={descriptionToolbar} editorOptions={editorOptions} />;
+}
+
 function StoreForm() {
   const { operator } = useConsoleRole();
   return (
@@ -55,7 +67,7 @@ function StoreForm() {
         <SelectInput optionText="name" validate={required()} disabled={!operator} />
       </ReferenceInput>
       <BooleanInput source="published" disabled={!operator} />
-      <RichTextInput source="description" fullWidth toolbar={descriptionToolbar} />
+      <DescriptionInput />
       <ImagesInput />
       <LocationInput disabled={!operator} />
       <TextInput source="address" fullWidth />
