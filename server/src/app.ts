@@ -16,7 +16,7 @@ import { mediaRoute } from './http/media';
 import { RequestLog } from './http/requestLog';
 import { appFileHeaders, cacheApiAnswers, compressAnswers } from './http/delivery';
 import { securityHeaders } from './http/securityHeaders';
-import { authenticate } from './auth/guard';
+import { authenticate, currentConsoleUser } from './auth/guard';
 import { authRoutes } from './routes/auth';
 import { companiesRoutes } from './routes/companies';
 import { eventsRoutes } from './routes/events';
@@ -135,6 +135,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, () => openApiDocument(app));
       await api.register(
         async (consoleApi: Api) => {
+          // Visitors are refused before their request is read any further, on every console route alike.
+          consoleApi.addHook('onRequest', async (request) => void currentConsoleUser(request));
           for (const routes of consoleRouteModules) await routes(consoleApi, ctx);
         },
         { prefix: '/console' },

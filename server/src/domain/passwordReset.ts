@@ -50,21 +50,34 @@ export async function sendResetLink(
   ctx: AppContext,
   user: { id: number; email: string; first_name: string },
 ): Promise<void> {
+  await ctx.db.transaction().execute((trx) => issueResetLink(trx, ctx, user, resetMail));
+}
+
+export type LinkMail = (to: string, firstName: string, link: string) => Mail;
+
+/**
+ * A single-use link and its mail, written in the caller's transaction: an account created with an
+ * invitation to set its password exists only together with that invitation.
+ */
+export async function issueResetLink(
+  trx: Kysely<Database>,
+  ctx: Pick<AppContext, 'settings' | 'now'>,
+  user: { id: number; email: string; first_name: string },
+  mail: LinkMail,
+): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('password_resets')
-      .values({
-        user_id: user.id,
-        token_hash: digest(token),
-        expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
-        used_at: null,
-        created_at: now.toISOString(),
-      })
-      .execute();
-    await enqueueMail(trx, resetMail(user.email, user.first_name, resetLink(ctx, token)), now);
-  });
+  await trx
+    .insertInto('password_resets')
+    .values({
+      user_id: user.id,
+      token_hash: digest(token),
+      expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  await enqueueMail(trx, mail(user.email, user.first_name, resetLink(ctx, token)), now);
 }
 
 /** Whether the token belongs to a link that is unused and unexpired right now. */

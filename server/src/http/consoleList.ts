@@ -24,7 +24,10 @@ export interface ListSpec {
   /** The fields a list may be sorted by; the first is the default, ascending unless `defaultOrder` says. */
   sortable: readonly [string, ...string[]];
   defaultOrder?: 'ASC' | 'DESC';
-  /** Each filter this list takes, with the schema its value must have. `id` (one or several) is always taken. */
+  /**
+   * Each filter this list takes, with the schema its value must have. `id` (one or several) is always
+   * taken; a list whose ids are not numbers gives its own schema for it.
+   */
   filters: Readonly<Record<string, TSchema>>;
 }
 
@@ -94,7 +97,7 @@ export function readListQuery(query: ListQuery, spec: ListSpec): ListRequest {
     const given = parseJson('filter', query.filter);
     if (typeof given !== 'object' || given === null || Array.isArray(given)) throw invalidList('filter', listTexts.badFilter);
     for (const [field, value] of Object.entries(given)) {
-      const schema = field === 'id' ? IdFilter : spec.filters[field];
+      const schema = field === 'id' ? (spec.filters.id ?? IdFilter) : spec.filters[field];
       if (!schema) throw invalidList('filter', listTexts.unknownFilter(field));
       if (holdsNul(value) || !Value.Check(schema, value)) throw invalidList('filter', listTexts.badFilterValue(field));
       filter[field] = value;

@@ -95,6 +95,23 @@ describe.each(engines)('the console scope on %s', (engine) => {
     expect((await server.inject({ url: '/api/console/audit', token: visitor.token })).statusCode).toBe(403);
   });
 
+  it('refuses every console route and method to strangers (401) and visitors (403)', async () => {
+    const doc = (await server.inject({ url: '/api/openapi.json' })).json() as { paths: Record<string, Record<string, unknown>> };
+    const routes = Object.entries(doc.paths)
+      .filter(([path]) => path.startsWith('/api/console/'))
+      .flatMap(([path, operations]) => Object.keys(operations).map((method) => [method.toUpperCase(), path.replace('{id}', '1')] as const));
+    expect(routes.length).toBeGreaterThan(30);
+    const answers = await Promise.all(
+      routes.map(async ([method, url]) => {
+        const call = { method: method as 'GET', url, body: method === 'POST' || method === 'PUT' ? {} : undefined };
+        const stranger = await server.inject(call);
+        const asVisitor = await server.inject({ ...call, token: visitor.token });
+        return `${method} ${url}: ${stranger.statusCode} ${asVisitor.statusCode}`;
+      }),
+    );
+    expect(answers).toEqual(routes.map(([method, url]) => `${method} ${url}: 401 403`));
+  });
+
   it('publishes an OpenAPI description of the app and console routes', async () => {
     const res = await server.inject({ url: '/api/openapi.json' });
     expect(res.statusCode).toBe(200);

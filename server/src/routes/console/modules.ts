@@ -6,6 +6,10 @@ import { consoleTermRoutes } from './terms';
 import { consoleEventRoutes } from './events';
 import { consoleOfferRoutes } from './offers';
 import { consoleMediaRoutes } from './media';
+import { consoleQuestionnaireRoutes } from './questionnaires';
+import { consoleAnswerRoutes } from './answers';
+import { consoleAdministratorRoutes } from './administrators';
+import { consoleRecordRoutes } from './records';
 
 /** Every module of the "/api/console" scope; each checks the caller's console role itself. */
 export const consoleRouteModules: RouteModule[] = [
@@ -16,4 +20,8 @@ export const consoleRouteModules: RouteModule[] = [
   consoleEventRoutes,
   consoleOfferRoutes,
   consoleMediaRoutes,
+  consoleQuestionnaireRoutes,
+  consoleAnswerRoutes,
+  consoleAdministratorRoutes,
+  consoleRecordRoutes,
 ];
