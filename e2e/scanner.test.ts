@@ -321,10 +321,10 @@ describe('the administrator scanner', () => {
     const admin = await adminAtScanner(await createAdmin(server, coffee.company_id));
     const { qr } = await serviceGet<{ qr: string }>(server, visitorToken, '/users/profile');
 
-    // The centre's day: the desk's clock runs in the centre's time zone.
-    const desk = await journey.browser.newContext({ viewport: deskViewport, timezoneId: 'Europe/Athens' });
+    const desk = await journey.browser.newContext({ viewport: deskViewport });
     await desk.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
     const consolePage = await desk.newPage();
+    // The day as the centre's clock (the service's default time zone) has it, whatever this machine's zone.
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Athens' }).format(new Date());
     const todaysStamps = consolePage.locator(`tr[data-day="${today}"] td[data-figure="stamps"]`);
     await signInToConsole(consolePage, consolePath(server), await createOperator(server));

@@ -19,7 +19,7 @@ import { Link, Title, useGetList, useLocaleState, useLogoutIfAccessDenied, useTr
 import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { authorisedFetch, consoleApi } from '../dataProvider';
 import { useConsoleRole } from '../shared/role';
-import { figureNames, rangeOf, type Stats } from './stats';
+import { figureNames, firstDayOf, type NearFullOffer, type Stats } from './stats';
 
 const ranges = [7, 30, 90] as const;
 
@@ -35,72 +35,59 @@ const visuallyHidden = {
   p: 0,
   m: '-1px',
 } as const;
-const colours = { stamps: '#1f4e79', claims: '#b35900', redemptions: '#2e7d32', visitors: '#7b1fa2' } as const;
+const colours = { stamps: '#1f4e79', claims: '#b35900', redemptions: '#2e7d32', new_visitors: '#7b1fa2' } as const;
 
+/**
+ * The figures of the last `days` centre days. Which day is today is the service's to say (the centre's
+ * clock, not this computer's): its default range ends there, and the chosen range ends on that day.
+ */
 function useStats(days: number, store: number | 'all') {
   // Outside the data library's calls, so its sign-out on a dead token is asked for here.
   const logoutIfAccessDenied = useLogoutIfAccessDenied();
+  const read = async (query: URLSearchParams): Promise<Stats> => {
+    try {
+      const { json } = await authorisedFetch(`${consoleApi}/stats?${query.toString()}`);
+      return json as Stats;
+    } catch (error) {
+      await logoutIfAccessDenied(error);
+      throw error;
+    }
+  };
   return useQuery({
     queryKey: ['console', 'stats', days, store],
     queryFn: async () => {
-      const { from, to } = rangeOf(days);
-      const query = new URLSearchParams({ from, to });
+      const query = new URLSearchParams();
       if (store !== 'all') query.set('company_id', String(store));
-      try {
-        const { json } = await authorisedFetch(`${consoleApi}/stats?${query.toString()}`);
-        return json as Stats;
-      } catch (error) {
-        await logoutIfAccessDenied(error);
-        throw error;
-      }
+      const recent = await read(query);
+      if (recent.days.length === days) return recent;
+      query.set('from', firstDayOf(recent.to, days));
+      query.set('to', recent.to);
+      return read(query);
     },
   });
 }
 
-interface OfferRow {
-  id: number;
-  texts?: { el?: { title?: string } };
-  claims_count?: number;
-  max_total_claims?: number | null;
-}
-
-/** Running offers with limited places, fullest first. */
-function ClosestToFull({ store }: { store: number | 'all' }) {
+/** The service's limited, still open offers, fullest first. */
+function ClosestToFull({ offers }: { offers: NearFullOffer[] }) {
   const translate = useTranslate();
-  const filter: Record<string, unknown> = { state: 'running' };
-  if (store !== 'all') filter.company_id = store;
-  const { data, isPending, error } = useGetList<OfferRow>('offers', {
-    filter,
-    pagination: { page: 1, perPage: 200 },
-    sort: { field: 'id', order: 'DESC' },
-  });
-  const limited = (data ?? [])
-    .filter((offer) => (offer.max_total_claims ?? 0) > 0)
-    .map((offer) => ({ offer, share: (offer.claims_count ?? 0) / (offer.max_total_claims as number) }))
-    .sort((a, b) => b.share - a.share)
-    .slice(0, 5);
   return (
     <Card component="section" aria-labelledby="closest-to-full">
       <CardContent>
         <Typography id="closest-to-full" component="h2" variant="h6" gutterBottom>
           {translate('centre.dashboard.closest_to_full')}
         </Typography>
-        {isPending && <CircularProgress size={24} aria-label={translate('ra.page.loading')} />}
-        {error && <Alert severity="error">{translate('centre.dashboard.failed')}</Alert>}
-        {!isPending && !error && limited.length === 0 && (
-          <Typography variant="body2">{translate('centre.dashboard.no_limited_offers')}</Typography>
-        )}
+        {offers.length === 0 && <Typography variant="body2">{translate('centre.dashboard.no_limited_offers')}</Typography>}
         <Stack component="ul" gap={1.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {limited.map(({ offer, share }) => (
+          {offers.map((offer) => (
             <li key={offer.id}>
-              <Link to={`/offers/${offer.id}`}>{offer.texts?.el?.title ?? `#${offer.id}`}</Link>
+              <Link to={`/offers/${offer.id}`}>{offer.title}</Link>
               <Typography variant="body2" component="div">
-                {translate('centre.places_taken', { taken: offer.claims_count ?? 0, total: offer.max_total_claims })}
+                {translate('centre.places_taken', { taken: offer.claims_count, total: offer.max_total_claims })}
               </Typography>
               <LinearProgress
                 variant="determinate"
-                value={Math.min(100, share * 100)}
-                aria-label={offer.texts?.el?.title ?? `#${offer.id}`}
+                value={Math.min(100, (offer.claims_count / offer.max_total_claims) * 100)}
+                aria-label={offer.title}
               />
             </li>
           ))}
@@ -206,7 +193,7 @@ export default function Dashboard() {
                 <ResponsiveContainer>
                   <LineChart data={stats.data.days} margin={{ top: 8, right: 16, bottom: 8, left: 0 }}>
                     <CartesianGrid strokeDasharray="3 3" />
-                    <XAxis dataKey="day" tickFormatter={dayLabel} minTickGap={16} />
+                    <XAxis dataKey="date" tickFormatter={dayLabel} minTickGap={16} />
                     <YAxis allowDecimals={false} />
                     <Tooltip labelFormatter={(day) => dayLabel(String(day))} />
                     <Legend />
@@ -239,8 +226,8 @@ export default function Dashboard() {
                 </thead>
                 <tbody>
                   {stats.data.days.map((row) => (
-                    <tr key={row.day} data-day={row.day}>
-                      <th scope="row">{dayLabel(row.day)}</th>
+                    <tr key={row.date} data-day={row.date}>
+                      <th scope="row">{dayLabel(row.date)}</th>
                       {figureNames.map((name) => (
                         <td key={name} data-figure={name}>
                           {row[name]}
@@ -254,7 +241,7 @@ export default function Dashboard() {
           </Card>
         </>
       )}
-      <ClosestToFull store={store} />
+      {stats.data && <ClosestToFull offers={stats.data.offers_near_full} />}
     </Box>
   );
 }

@@ -1,24 +1,36 @@
-/** One day's figures, in the centre's time zone. */
+/** One centre day's figures. */
 export interface DayFigures {
-  day: string;
+  date: string;
   stamps: number;
   claims: number;
   redemptions: number;
-  visitors: number;
+  new_visitors: number;
 }
 
+export interface NearFullOffer {
+  id: number;
+  company_id: number;
+  title: string;
+  claims_count: number;
+  max_total_claims: number;
+}
+
+/** The service's answer to GET /api/console/stats. */
 export interface Stats {
+  from: string;
+  to: string;
+  company_id: number | null;
+  time_zone: string;
   days: DayFigures[];
-  totals: Omit<DayFigures, 'day'>;
+  totals: Omit<DayFigures, 'date'>;
+  offers_near_full: NearFullOffer[];
 }
 
-export const figureNames = ['stamps', 'claims', 'redemptions', 'visitors'] as const;
+export const figureNames = ['stamps', 'claims', 'redemptions', 'new_visitors'] as const;
 
-/** The range's first and last day as the service reads them, the last being today on this computer. */
-export function rangeOf(days: number, today = new Date()): { from: string; to: string } {
-  const day = (date: Date) =>
-    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const first = new Date(today);
-  first.setDate(first.getDate() - (days - 1));
-  return { from: day(first), to: day(today) };
+/** The first day of a range of `days` days that ends on `last` ("yyyy-MM-dd"), counted on the calendar. */
+export function firstDayOf(last: string, days: number): string {
+  const date = new Date(`${last}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - (days - 1));
+  return date.toISOString().slice(0, 10);
 }

@@ -59,6 +59,7 @@ export const consoleGreek = {
     events: {
       name: 'Εκδήλωση |||| Εκδηλώσεις',
       fields: {
+        q: 'Αναζήτηση',
         id: 'Α/Α',
         company_id: 'Κατάστημα',
         state: 'Κατάσταση',
@@ -71,6 +72,7 @@ export const consoleGreek = {
     offers: {
       name: 'Προσφορά |||| Προσφορές',
       fields: {
+        q: 'Αναζήτηση',
         id: 'Α/Α',
         company_id: 'Κατάστημα',
         state: 'Κατάσταση',
@@ -89,6 +91,8 @@ export const consoleGreek = {
     questionnaires: {
       name: 'Ερωτηματολόγιο |||| Ερωτηματολόγια',
       fields: {
+        answers_count: 'Απαντήσεις',
+        created_at: 'Δημιουργήθηκε',
         id: 'Α/Α',
         title: 'Τίτλος',
         active: 'Ενεργό',
@@ -114,6 +118,7 @@ export const consoleGreek = {
     administrators: {
       name: 'Διαχειριστής |||| Διαχειριστές',
       fields: {
+        created_at: 'Δημιουργήθηκε',
         id: 'Α/Α',
         q: 'Αναζήτηση',
         email: 'Email',
@@ -127,6 +132,10 @@ export const consoleGreek = {
     appointments: {
       name: 'Ραντεβού |||| Ραντεβού',
       fields: {
+        q: 'Αναζήτηση',
+        user_email: 'Επισκέπτης',
+        date_gte: 'Από',
+        date_lte: 'Έως',
         id: 'Α/Α',
         company_id: 'Κατάστημα',
         subject: 'Θέμα',
@@ -134,13 +143,13 @@ export const consoleGreek = {
         appointment_date: 'Ημερομηνία ραντεβού',
         phone: 'Τηλέφωνο',
         created_at: 'Στάλθηκε',
-        from: 'Από',
-        to: 'Έως',
       },
     },
     activity: {
       name: 'Κίνηση |||| Κινήσεις',
       fields: {
+        at_gte: 'Από',
+        at_lte: 'Έως',
         id: 'Α/Α',
         kind: 'Είδος',
         at: 'Χρόνος',
@@ -224,7 +233,7 @@ export const consoleGreek = {
       stamps: 'Σφραγίδες',
       claims: 'Κρατήσεις προσφορών',
       redemptions: 'Εξαργυρώσεις',
-      visitors: 'Νέοι επισκέπτες',
+      new_visitors: 'Νέοι επισκέπτες',
       per_day: 'Ανά ημέρα',
       closest_to_full: 'Προσφορές που γεμίζουν',
       no_limited_offers: 'Καμία προσφορά με περιορισμένες θέσεις.',

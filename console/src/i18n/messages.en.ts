@@ -61,6 +61,7 @@ export const consoleEnglish: typeof consoleGreek = {
     events: {
       name: 'Event |||| Events',
       fields: {
+        q: 'Search',
         id: 'No.',
         company_id: 'Store',
         state: 'State',
@@ -73,6 +74,7 @@ export const consoleEnglish: typeof consoleGreek = {
     offers: {
       name: 'Offer |||| Offers',
       fields: {
+        q: 'Search',
         id: 'No.',
         company_id: 'Store',
         state: 'State',
@@ -91,6 +93,8 @@ export const consoleEnglish: typeof consoleGreek = {
     questionnaires: {
       name: 'Questionnaire |||| Questionnaires',
       fields: {
+        answers_count: 'Answers',
+        created_at: 'Created',
         id: 'No.',
         title: 'Title',
         active: 'Active',
@@ -116,6 +120,7 @@ export const consoleEnglish: typeof consoleGreek = {
     administrators: {
       name: 'Administrator |||| Administrators',
       fields: {
+        created_at: 'Created',
         id: 'No.',
         q: 'Search',
         email: 'Email',
@@ -129,6 +134,10 @@ export const consoleEnglish: typeof consoleGreek = {
     appointments: {
       name: 'Appointment |||| Appointments',
       fields: {
+        q: 'Search',
+        user_email: 'Visitor',
+        date_gte: 'From',
+        date_lte: 'To',
         id: 'No.',
         company_id: 'Store',
         subject: 'Subject',
@@ -136,13 +145,13 @@ export const consoleEnglish: typeof consoleGreek = {
         appointment_date: 'Appointment date',
         phone: 'Phone',
         created_at: 'Sent',
-        from: 'From',
-        to: 'To',
       },
     },
     activity: {
       name: 'Activity |||| Activity',
       fields: {
+        at_gte: 'From',
+        at_lte: 'To',
         id: 'No.',
         kind: 'Kind',
         at: 'Time',
@@ -226,7 +235,7 @@ export const consoleEnglish: typeof consoleGreek = {
       stamps: 'Stamps',
       claims: 'Offer claims',
       redemptions: 'Redemptions',
-      visitors: 'New visitors',
+      new_visitors: 'New visitors',
       per_day: 'Per day',
       closest_to_full: 'Offers filling up',
       no_limited_offers: 'No offer with limited places.',

@@ -1,4 +1,4 @@
-import { Datagrid, FunctionField, ReferenceField, SelectInput, TextField, useTranslate } from 'react-admin';
+import { Datagrid, DateInput, FunctionField, ReferenceField, SelectInput, TextField, useTranslate } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
@@ -9,7 +9,12 @@ const kindChoices = ['stamp', 'claim', 'redemption'].map((kind) => ({ id: kind, 
 export function ActivityList() {
   const { operator } = useConsoleRole();
   const translate = useTranslate();
-  const filters = [...storeFilter(operator), <SelectInput key="kind" source="kind" choices={kindChoices} alwaysOn />];
+  const filters = [
+    ...storeFilter(operator),
+    <SelectInput key="kind" source="kind" choices={kindChoices} alwaysOn />,
+    <DateInput key="at_gte" source="at_gte" alwaysOn />,
+    <DateInput key="at_lte" source="at_lte" alwaysOn />,
+  ];
   return (
     <ConsoleList filters={filters} sort={{ field: 'at', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
@@ -23,7 +28,11 @@ export function ActivityList() {
         <ReferenceField source="offer_id" reference="offers" link={false} sortable={false} emptyText="—">
           <TextField source="texts.el.title" />
         </ReferenceField>
-        <TextField source="administrator_id" sortable={false} emptyText="—" />
+        {operator ? (
+          <ReferenceField source="administrator_id" reference="administrators" link={false} sortable={false} emptyText="—" />
+        ) : (
+          <TextField source="administrator_id" sortable={false} emptyText="—" />
+        )}
       </Datagrid>
     </ConsoleList>
   );

@@ -7,6 +7,7 @@ import {
   email,
   FormDataConsumer,
   FunctionField,
+  NullableBooleanInput,
   ReferenceField,
   ReferenceInput,
   AutocompleteInput,
@@ -66,6 +67,10 @@ function AdministratorForm({ invite }: { invite: boolean }) {
 const administratorFilters = [
   <SearchInput key="q" source="q" alwaysOn />,
   <SelectInput key="role" source="role" choices={roleChoices} alwaysOn />,
+  <ReferenceInput key="company_id" source="company_id" reference="stores" alwaysOn perPage={100} sort={{ field: 'title', order: 'ASC' }}>
+    <AutocompleteInput optionText="title" filterToQuery={(q) => ({ q })} />
+  </ReferenceInput>,
+  <NullableBooleanInput key="disabled" source="disabled" alwaysOn />,
 ];
 
 export function AdministratorList() {

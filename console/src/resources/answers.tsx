@@ -72,7 +72,7 @@ function CsvButton() {
       const url = URL.createObjectURL(await answer.blob());
       const link = document.createElement('a');
       link.href = url;
-      link.download = `answers-${questId}.csv`;
+      link.download = `questionnaire-${questId}-answers.csv`;
       document.body.appendChild(link);
       link.click();
       link.remove();

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Create, DateTimeInput, Datagrid, Edit, ReferenceField, SimpleForm, TextField } from 'react-admin';
+import { SearchInput } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
@@ -10,7 +11,10 @@ import { ImagesInput } from '../inputs/ImagesInput';
 export function EventList() {
   const { operator } = useConsoleRole();
   return (
-    <ConsoleList filters={[...storeFilter(operator), stateFilter]} sort={{ field: 'id', order: 'DESC' }}>
+    <ConsoleList
+      filters={[<SearchInput key="q" source="q" alwaysOn />, ...storeFilter(operator), stateFilter]}
+      sort={{ field: 'id', order: 'DESC' }}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" />
         <TextField source="texts.el.title" label="resources.events.fields.title" sortable={false} />

@@ -20,6 +20,7 @@ import {
 } from 'react-admin';
 import { Stack } from '@mui/material';
 import { useMemo } from 'react';
+import { SearchInput } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
@@ -52,7 +53,10 @@ function PlacesField(_props: { source?: string; label?: string; sortable?: boole
 export function OfferList() {
   const { operator } = useConsoleRole();
   return (
-    <ConsoleList filters={[...storeFilter(operator), stateFilter]} sort={{ field: 'id', order: 'DESC' }}>
+    <ConsoleList
+      filters={[<SearchInput key="q" source="q" alwaysOn />, ...storeFilter(operator), stateFilter]}
+      sort={{ field: 'id', order: 'DESC' }}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" />
         <TextField source="texts.el.title" label="resources.offers.fields.title" sortable={false} />

@@ -6,6 +6,7 @@ import {
   Datagrid,
   Edit,
   FormDataConsumer,
+  NumberField,
   required,
   SelectInput,
   SimpleForm,
@@ -16,6 +17,7 @@ import {
   type Validator,
 } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { WhenField } from '../shared/WhenField';
 
 /** The kinds of question the visitor app draws, with the value each starts with. */
 export const fieldKinds = ['string', 'text', 'number', 'date', 'checkbox', 'dropdown', 'radio', 'file'] as const;
@@ -68,16 +70,22 @@ function QuestionnaireForm() {
       <BooleanInput source="active" helperText={translate('centre.questionnaires.activation_hint')} />
       <ArrayInput source="form" validate={distinctNames}>
         <SimpleFormIterator inline={false} fullWidth>
-          <TextInput source="propertyName" validate={required()} fullWidth />
-          <SelectInput source="propertyType" choices={kindChoices} validate={required()} defaultValue="string" />
-          <BooleanInput source="fieldIsRequired" defaultValue={false} />
+          <TextInput source="propertyName" label="resources.questionnaires.fields.propertyName" validate={required()} fullWidth />
+          <SelectInput
+            source="propertyType"
+            label="resources.questionnaires.fields.propertyType"
+            choices={kindChoices}
+            validate={required()}
+            defaultValue="string"
+          />
+          <BooleanInput source="fieldIsRequired" label="resources.questionnaires.fields.fieldIsRequired" defaultValue={false} />
           <FormDataConsumer<FormField>>
             {({ scopedFormData }) =>
               scopedFormData && choiceKinds.includes(scopedFormData.propertyType) ? (
-                <ArrayInput source="propertyValue" validate={optionsNeeded}>
+                <ArrayInput source="propertyValue" label="resources.questionnaires.fields.propertyValue" validate={optionsNeeded}>
                   <SimpleFormIterator inline disableReordering={false}>
-                    <TextInput source="key" validate={required()} helperText={false} />
-                    <TextInput source="label" validate={required()} helperText={false} />
+                    <TextInput source="key" label="resources.questionnaires.fields.key" validate={required()} helperText={false} />
+                    <TextInput source="label" label="resources.questionnaires.fields.label" validate={required()} helperText={false} />
                   </SimpleFormIterator>
                 </ArrayInput>
               ) : null
@@ -96,6 +104,8 @@ export function QuestionnaireList() {
         <TextField source="id" />
         <TextField source="title" />
         <BooleanField source="active" />
+        <NumberField source="answers_count" sortable={false} />
+        <WhenField source="created_at" />
       </Datagrid>
     </ConsoleList>
   );

@@ -32,7 +32,7 @@ export function StoreList() {
       <DatagridConfigurable rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" />
         <TextField source="title" />
-        <ReferenceField source="category_id" reference="categories" link={false} sortable={false} />
+        <ReferenceField source="category_id" reference="categories" link={false} />
         <TextField source="address" sortable={false} />
         <BooleanField source="published" />
       </DatagridConfigurable>
