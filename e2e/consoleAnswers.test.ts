@@ -29,7 +29,8 @@ describe('questionnaires from the console', () => {
     await page.getByLabel('Ερώτηση').nth(1).fill(choiceQuestion);
     await page.getByRole('combobox', { name: 'Είδος' }).nth(1).click();
     await page.getByRole('option', { name: 'Μία επιλογή' }).click();
-    const choices = page.locator('[class*=RaArrayInput]').filter({ hasText: 'Επιλογές' }).last();
+    // The second question's own list of choices, inside its row of the form.
+    const choices = page.locator('.RaSimpleFormIterator-line').nth(1);
     for (const [index, [key, label]] of [
       ['yes', 'Ναι, σίγουρα'],
       ['no', 'Μάλλον όχι'],

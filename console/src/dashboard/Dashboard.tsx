@@ -172,15 +172,13 @@ export default function Dashboard() {
         <>
           <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(4, 1fr)' }, gap: 2, m: 0, mb: 2 }}>
             {figureNames.map((name) => (
-              <Card key={name} data-figure={name}>
-                <CardContent>
-                  <Typography component="dt" variant="body2" color="text.secondary">
-                    {translate(`centre.dashboard.${name}`)}
-                  </Typography>
-                  <Typography component="dd" variant="h4" sx={{ m: 0 }}>
-                    {stats.data.totals[name]}
-                  </Typography>
-                </CardContent>
+              <Card key={name} data-figure={name} sx={{ p: 2 }}>
+                <Typography component="dt" variant="body2" color="text.secondary">
+                  {translate(`centre.dashboard.${name}`)}
+                </Typography>
+                <Typography component="dd" variant="h4" sx={{ m: 0 }}>
+                  {stats.data.totals[name]}
+                </Typography>
               </Card>
             ))}
           </Box>

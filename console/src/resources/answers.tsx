@@ -33,6 +33,9 @@ function shownValue(value: unknown, translate: (key: string) => string): string 
   return String(value);
 }
 
+/** A question that ends in its own mark ("Θα ξανάρθετε;") takes no colon after it. */
+const asLabel = (question: string) => (/[;:?!.·]$/.test(question.trim()) ? question : `${question}:`);
+
 function AnswersSummary({ answers }: { answers: unknown }) {
   const translate = useTranslate();
   const fields: AnsweredField[] = Array.isArray(answers) ? (answers as AnsweredField[]) : [];
@@ -40,7 +43,7 @@ function AnswersSummary({ answers }: { answers: unknown }) {
     <dl style={{ margin: 0 }}>
       {fields.map((field, index) => (
         <div key={index} style={{ display: 'flex', gap: '0.5em' }}>
-          <dt style={{ fontWeight: 600 }}>{String(field.propertyName ?? '')}:</dt>
+          <dt style={{ fontWeight: 600 }}>{asLabel(String(field.propertyName ?? ''))}</dt>
           <dd style={{ margin: 0 }}>{shownValue(field.propertyValue, translate)}</dd>
         </div>
       ))}

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Create, DateTimeInput, Datagrid, Edit, ReferenceField, SimpleForm, TextField } from 'react-admin';
 import { SearchInput } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { ResponsiveRows } from '../shared/ResponsiveRows';
 import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
 import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
@@ -15,12 +16,19 @@ export function EventList() {
       filters={[<SearchInput key="q" source="q" alwaysOn />, ...storeFilter(operator), stateFilter]}
       sort={{ field: 'id', order: 'DESC' }}
     >
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
-        <TextField source="texts.el.title" label="resources.events.fields.title" sortable={false} />
-        <ReferenceField source="company_id" reference="stores" link={false} />
-        <WhenField source="expiration_date" emptyText="—" />
-      </Datagrid>
+      <ResponsiveRows
+        primary={(event: { texts?: { el?: { title?: string } } }) => event.texts?.el?.title ?? ''}
+        secondary={(event: { expiration_date?: string | null }) =>
+          event.expiration_date ? new Date(event.expiration_date).toLocaleString() : ''
+        }
+      >
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="id" />
+          <TextField source="texts.el.title" label="resources.events.fields.title" sortable={false} />
+          <ReferenceField source="company_id" reference="stores" link={false} />
+          <WhenField source="expiration_date" emptyText="—" />
+        </Datagrid>
+      </ResponsiveRows>
     </ConsoleList>
   );
 }

@@ -22,6 +22,7 @@ import { Stack } from '@mui/material';
 import { useMemo } from 'react';
 import { SearchInput } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { ResponsiveRows } from '../shared/ResponsiveRows';
 import { WhenField } from '../shared/WhenField';
 import { useConsoleRole } from '../shared/role';
 import { StoreInput, stateFilter, storeFilter } from '../shared/StoreInputs';
@@ -57,15 +58,22 @@ export function OfferList() {
       filters={[<SearchInput key="q" source="q" alwaysOn />, ...storeFilter(operator), stateFilter]}
       sort={{ field: 'id', order: 'DESC' }}
     >
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
-        <TextField source="texts.el.title" label="resources.offers.fields.title" sortable={false} />
-        <ReferenceField source="company_id" reference="stores" link={false} />
-        <BooleanField source="is_private" sortable={false} />
-        <PlacesField source="claims_count" />
-        <NumberField source="redemptions" sortable={false} />
-        <WhenField source="expiration_date" emptyText="—" />
-      </Datagrid>
+      <ResponsiveRows
+        primary={(offer: OfferRecord & { texts?: { el?: { title?: string } } }) => offer.texts?.el?.title ?? ''}
+        secondary={(offer: OfferRecord) =>
+          offer.max_total_claims ? `${offer.claims_count ?? 0} / ${offer.max_total_claims}` : `${offer.claims_count ?? 0}`
+        }
+      >
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="id" />
+          <TextField source="texts.el.title" label="resources.offers.fields.title" sortable={false} />
+          <ReferenceField source="company_id" reference="stores" link={false} />
+          <BooleanField source="is_private" sortable={false} />
+          <PlacesField source="claims_count" />
+          <NumberField source="redemptions" sortable={false} />
+          <WhenField source="expiration_date" emptyText="—" />
+        </Datagrid>
+      </ResponsiveRows>
     </ConsoleList>
   );
 }

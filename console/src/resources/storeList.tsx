@@ -9,6 +9,7 @@ import {
   TextField,
 } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { ResponsiveRows } from '../shared/ResponsiveRows';
 import { useConsoleRole } from '../shared/role';
 const storeFilters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -29,13 +30,18 @@ export function StoreList() {
   const { operator } = useConsoleRole();
   return (
     <ConsoleList filters={operator ? storeFilters : undefined} sort={{ field: 'title', order: 'ASC' }}>
-      <DatagridConfigurable rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
-        <TextField source="title" />
-        <ReferenceField source="category_id" reference="categories" link={false} />
-        <TextField source="address" sortable={false} />
-        <BooleanField source="published" />
-      </DatagridConfigurable>
+      <ResponsiveRows
+        primary={(store: { title: string }) => store.title}
+        secondary={(store: { address?: string | null }) => store.address ?? ''}
+      >
+        <DatagridConfigurable rowClick="edit" bulkActionButtons={false}>
+          <TextField source="id" />
+          <TextField source="title" />
+          <ReferenceField source="category_id" reference="categories" link={false} />
+          <TextField source="address" sortable={false} />
+          <BooleanField source="published" />
+        </DatagridConfigurable>
+      </ResponsiveRows>
     </ConsoleList>
   );
 }
