@@ -127,6 +127,12 @@ describe("the console's content reaches the app", () => {
     expect(await page.getByText(other.title).count()).toBe(0);
     await keepScreenshot(page, 'console-offers-store-admin');
 
+    // Their own store: its details are theirs to change, its publication and removal are not.
+    await page.goto(at(`/stores/${own.company_id}`));
+    await expect.poll(() => page.getByLabel('Όνομα').first().inputValue()).toBe(own.company);
+    expect(await page.getByLabel('Δημοσιευμένο').isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Διαγραφή', exact: true }).count()).toBe(0);
+
     await page.goto(at(`/offers/${other.id}`));
     await page
       .getByText(/Δεν βρέθηκε|Το στοιχείο δεν υπάρχει/)
@@ -136,5 +142,23 @@ describe("the console's content reaches the app", () => {
     expect(
       await page.locator('input[value]').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
     ).not.toContain(other.title);
+  });
+  it("says beside the field why the service refused a save, and keeps what was typed", async () => {
+    const { page, server } = journey;
+    const visitor = await registerVisitor(server);
+    await signInToConsole(page, at, await createOperator(server), '/administrators/create');
+    await page.getByLabel('Email').fill(visitor.email);
+    await page.getByLabel('Όνομα', { exact: false }).first().fill('Μαρία');
+    await page.getByLabel('Επώνυμο').fill('Ταμείου');
+    await page.getByRole('combobox', { name: 'Ρόλος' }).click();
+    await page.getByRole('option', { name: 'Υπεύθυνος κέντρου' }).click();
+    await page.getByRole('button', { name: 'Αποθήκευση' }).click();
+    // The service's own words for the e-mail field, under that field.
+    await page.getByText('Το email ανήκει σε λογαριασμό επισκέπτη της εφαρμογής.', { exact: false }).waitFor();
+    await page.getByText('Η φόρμα έχει λάθη. Ελέγξτε τα πεδία που σημειώνονται.').waitFor();
+    expect(await page.getByLabel('Email').getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByLabel('Επώνυμο').inputValue()).toBe('Ταμείου');
+    expect(new URL(page.url()).pathname).toBe('/console/administrators/create');
+    await keepScreenshot(page, 'console-refused-save');
   });
 });

@@ -9,7 +9,9 @@ import {
   SelectArrayInput,
   SelectInput,
   SimpleForm,
+  SaveButton,
   TextInput,
+  Toolbar,
   useTranslate,
 } from 'react-admin';
 import { useMemo } from 'react';
@@ -58,10 +60,17 @@ function DescriptionInput() {
   return <RichTextInput source="description" fullWidth toolbar={descriptionToolbar} editorOptions={editorOptions} />;
 }
 
+// Only the centre removes a store: a store administrator's form offers saving alone.
+const saveOnly = (
+  <Toolbar>
+    <SaveButton />
+  </Toolbar>
+);
+
 function StoreForm() {
   const { operator } = useConsoleRole();
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={operator ? undefined : saveOnly}>
       <TextInput source="title" validate={required()} fullWidth />
       <ReferenceInput source="category_id" reference="categories" perPage={100} sort={{ field: 'name', order: 'ASC' }}>
         <SelectInput optionText="name" validate={required()} disabled={!operator} />
