@@ -123,12 +123,18 @@ describe('the store detail', () => {
     const appointments = database
       .prepare('SELECT company_id, subject, appointment_date, phone FROM appointments WHERE subject = ?')
       .all('Δοκιμή ρούχων');
-    const mails = database.prepare('SELECT recipient FROM outbox WHERE body_text LIKE ? ORDER BY id').all('%Δοκιμή ρούχων%');
+    const mails = database
+      .prepare('SELECT recipient, body_text LIKE ? AS typed FROM outbox WHERE recipient IN (?, ?) ORDER BY id')
+      .all('%Δοκιμή ρούχων%', store.email, visitor.email);
     database.close();
     expect(appointments).toEqual([
       { company_id: store.id, subject: 'Δοκιμή ρούχων', appointment_date: '2031-05-10T11:30', phone: '6912345678' },
     ]);
-    expect(mails).toEqual([{ recipient: store.email }, { recipient: visitor.email }]);
+    // The store reads what the visitor typed; the visitor's own copy carries none of it.
+    expect(mails).toEqual([
+      { recipient: store.email, typed: 1 },
+      { recipient: visitor.email, typed: 0 },
+    ]);
   });
 
   it('shows the dark notice instead of the form for a store without an e-mail', async () => {

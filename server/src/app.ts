@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -29,6 +30,7 @@ import { appointmentsRoutes } from './routes/appointments';
 import { questionnairesRoutes } from './routes/questionnaires';
 import { consoleRouteModules } from './routes/console/modules';
 import { openApiDocument, publishApiDescription } from './http/openApi';
+import { isWellFormedText } from './domain/text';
 
 /** Every module of the "/api" scope, in the order they are registered. */
 export const routeModules = [
@@ -55,6 +57,15 @@ export const requestLogSerializer = (req: { method: string; url: string; ip?: st
   ip: req.ip,
 });
 
+/**
+ * JSON may escape half a surrogate pair ("\ud800"), which is no text at all: PostgreSQL refuses to store
+ * it and a mail cannot carry it. Such a body is bad input, whatever field it is in.
+ */
+function refuseMalformedText(key: string, value: unknown): unknown {
+  if ((typeof value === 'string' && !isWellFormedText(value)) || !isWellFormedText(key)) throw new Error('malformed text');
+  return value;
+}
+
 /** The body's fields a schema refused, each with a text a form can show beside it. */
 function fieldsOf(validation: NonNullable<FastifyError['validation']>): Record<string, string> | undefined {
   const errors: Record<string, string> = {};
@@ -70,6 +81,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(),
+    // Unique across instances and restarts, so that a line in combined logs names one request only.
+    genReqId: () => randomUUID(),
     trustProxy: trustProxyOption(ctx.settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
@@ -82,7 +95,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, JSON.parse(text, refuseMalformedText));
     } catch {
       done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined);
     }

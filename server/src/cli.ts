@@ -1,4 +1,5 @@
 import { mkdirSync, realpathSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { Kysely, Selectable } from 'kysely';
@@ -11,6 +12,7 @@ import { hashPassword } from './auth/passwords';
 import { normalizeEmail, passwordProblem, readAccountFields, type AccountFields } from './domain/accountInput';
 import { HttpError } from './http/errors';
 import { replaceCounterCode } from './domain/counterCodes';
+import { BackupRefusal, backUp } from './backup';
 
 export const exitCodes = { ok: 0, refused: 1, usage: 2 } as const;
 
@@ -25,6 +27,9 @@ Commands:
   user:new-code --email E
       Gives the account a new personal code for the stores' scanners, for instance when a visitor's
       QR code was copied: the codes shown before stop working, and the app shows the new one.
+  backup --to DIR
+      Writes a consistent copy of the SQLite database into the new or empty folder DIR while the
+      service runs, with the generated token secret beside it. On PostgreSQL it says how to use pg_dump.
   outbox [--limit N]
       Prints the newest N mails of the outbox (default 10): recipient, subject, state (queued, sending,
       sent, failed, with the last error) and the text of those not yet sent. Every mail of the service
@@ -218,6 +223,7 @@ export async function runCli(args: string[], env: Env, io: Io): Promise<number> 
     io.out(USAGE);
     return exitCodes.ok;
   }
+  if (command === 'backup') return runBackup(rest, env, io);
   if (command === undefined || !['user:create', 'user:new-code', 'outbox', 'demo:remove'].includes(command)) {
     io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
     return exitCodes.usage;
@@ -245,6 +251,25 @@ export async function runCli(args: string[], env: Env, io: Io): Promise<number> 
     throw error;
   } finally {
     await database?.close();
+  }
+}
+
+/** The backup opens no migrating connection: it copies the database as the running service has it. */
+async function runBackup(args: string[], env: Env, io: Io): Promise<number> {
+  try {
+    const to = parse(args, { to: { type: 'string' } }).to;
+    if (typeof to !== 'string' || to.trim() === '') throw new UsageError('--to is required');
+    const dir = resolve(env.INIT_CWD || process.cwd(), to);
+    for (const file of await backUp(loadSettings(env), dir)) io.out(`Wrote ${file}`);
+    return exitCodes.ok;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return exitCodes.usage;
+    }
+    if (!(error instanceof BackupRefusal)) throw error;
+    io.err(error.message);
+    return exitCodes.refused;
   }
 }
 

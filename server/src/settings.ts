@@ -35,6 +35,10 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections one client address may hold; trusted proxies are exempt. */
+  maxConnectionsPerClient: number;
+  /** A connection without a whole request this long after it opened is closed. */
+  firstRequestTimeoutSeconds: number;
   /** Above this mean event-loop delay requests are refused with 503 and Retry-After; 0 turns it off. */
   maxEventLoopDelayMs: number;
   corsOrigins: string[];
@@ -55,6 +59,8 @@ export interface Settings {
   scanLookupSeconds: number;
   /** Visitor look-ups one administrator may make in a minute. */
   adminLookupsPerMinute: number;
+  /** Profile reads one visitor may make in a minute, on each instance. */
+  profileReadsPerMinute: number;
   /** The centre's time zone: appointment times are its wall-clock times. */
   timeZone: string;
   /** Where the key-less map's tiles come from, as a Content-Security-Policy source ("https://*.tiles.example"). */
@@ -93,7 +99,19 @@ function publicUrl(env: Env, production: boolean): string | undefined {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username) {
     throw new Error(`PUBLIC_URL must be an http or https address without query, fragment or credentials, got "${given}"`);
   }
+  // Reset and confirmation links travel in it: over plain http anyone on the way can take them.
+  if (production && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an https address when NODE_ENV=production, got "${given}"`);
+  }
   return given.replace(/\/+$/, '');
+}
+
+function databaseUrl(given: string | undefined): string | undefined {
+  if (!given) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(given)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgresql://user:password@host:5432/database), or unset for SQLite');
+  }
+  return given;
 }
 
 /** Production must say which secret it uses, so that instances behind one database agree. */
@@ -126,6 +144,8 @@ function httpLimits(env: Env) {
     headersTimeoutSeconds,
     keepAliveTimeoutSeconds: positiveIntSetting(env, 'KEEP_ALIVE_TIMEOUT_S', 72),
     maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', 1000),
+    maxConnectionsPerClient: positiveIntSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 100),
+    firstRequestTimeoutSeconds: positiveIntSetting(env, 'FIRST_REQUEST_TIMEOUT_S', 5),
     maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 500),
   };
 }
@@ -160,7 +180,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     tokenSecret: tokenSecret(env, production),
     publicUrl: publicUrl(env, production),
     smtpUrl: env.SMTP_URL || undefined,
@@ -180,6 +200,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     appointmentsPerDay: intSetting(env, 'APPOINTMENTS_PER_DAY', 30),
     scanLookupSeconds: intSetting(env, 'SCAN_LOOKUP_S', 300),
     adminLookupsPerMinute: intSetting(env, 'ADMIN_LOOKUPS_PER_MINUTE', 30),
+    profileReadsPerMinute: positiveIntSetting(env, 'PROFILE_READS_PER_MINUTE', 60),
     timeZone: readTimeZone(env.TIME_ZONE, 'Europe/Athens'),
     mapTileOrigin: readMapTileOrigin(env.MAP_TILE_ORIGIN),
   };

@@ -109,6 +109,43 @@ describe('EditProfileScreen', () => {
     expect(log.text()).not.toContain('secret-typed-3');
   });
 
+  it('asks for the current password once the password or the e-mail changes, and sends it only then', async () => {
+    answerWith(() => ({ status: 200, data: { user: storedUser, access_token: 'tok-2' } }));
+    openScreen();
+    await settle();
+    expect(screen.queryByLabelText('Τρέχων κωδικός')).toBeNull();
+    await typeInto('Κωδικός', 'new-password-4');
+    expect(screen.getByLabelText('Τρέχων κωδικός')).toBeTruthy();
+    await typeInto('Κωδικός', '');
+    expect(screen.queryByLabelText('Τρέχων κωδικός')).toBeNull();
+    await typeInto('Email', 'ELENI@example.gr ');
+    expect(screen.queryByLabelText('Τρέχων κωδικός')).toBeNull();
+    await typeInto('Email', 'eleni.new@example.gr');
+    await typeInto('Τρέχων κωδικός', 'the-current-one');
+    await press('Αλλαγή Στοιχείων');
+    await waitFor(() => expect(seenRequests).toHaveLength(1));
+    expect(seenRequests[0]?.body).toEqual({
+      email: 'eleni.new@example.gr',
+      first_name: 'Ελένη',
+      last_name: 'Δοκιμή',
+      password_user: '',
+      postcode: '10558',
+      current_password: 'the-current-one',
+    });
+  });
+
+  it("shows the service's word when the current password is wrong, and keeps the form", async () => {
+    captureConsole();
+    answerWith(() => ({ status: 400, data: { message: 'Ο τρέχων κωδικός δεν είναι σωστός.', errors: { current_password: 'Ο τρέχων κωδικός δεν είναι σωστός.' } } }));
+    openScreen();
+    await typeInto('Κωδικός', 'new-password-4');
+    await typeInto('Τρέχων κωδικός', 'a-wrong-one');
+    await press('Αλλαγή Στοιχείων');
+    await expectToast('Ο τρέχων κωδικός δεν είναι σωστός.', 'danger');
+    expect(fieldValue('Τρέχων κωδικός')).toBe('a-wrong-one');
+    expect(reloadAt).not.toHaveBeenCalled();
+  });
+
   describe('deleting the account', () => {
     it('sends nothing when cancelled, and leaves the session as it was', async () => {
       answerWith(() => ({ status: 200 }));
@@ -130,7 +167,11 @@ describe('EditProfileScreen', () => {
       await expectToast('Ο λογαριασμό σας διαγράφηκε επιτυχώς', 'success');
       await waitFor(() => expect(cookieJar.size).toBe(0));
       await waitFor(() => expect(dialogShown()).toBe(false));
-      expect(seenRequests).toEqual([expect.objectContaining({ method: 'DELETE', url: '/api/users/', authorization: 'Bearer tok-1' })]);
+      // Signing out tells the service too; the cookies are gone whatever it answers.
+      expect(seenRequests).toEqual([
+        expect.objectContaining({ method: 'DELETE', url: '/api/users/', authorization: 'Bearer tok-1' }),
+        expect.objectContaining({ method: 'POST', url: '/api/auth/logout', authorization: 'Bearer tok-1' }),
+      ]);
       expect(screen.getByText('Αλλαγή Στοιχείων')).toBeTruthy();
       expect(reloadAt).not.toHaveBeenCalled();
     });

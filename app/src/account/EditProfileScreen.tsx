@@ -23,8 +23,11 @@ function fieldsOf(user: SessionUser): AccountForm {
     last_name: user.last_name ?? '',
     password_user: '',
     postcode: user.postcode ?? '',
+    current_password: '',
   };
 }
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 interface ProfileFormProps {
   user: SessionUser;
@@ -41,9 +44,12 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
       setFields((current) => ({ ...current, [field]: event.detail.value ?? '' })),
   });
 
+  // The service asks for the current password exactly when the password or the e-mail changes.
+  const asksCurrentPassword = fields.password_user !== '' || !sameAddress(fields.email, user.email ?? '');
+
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    onSend(fields);
+    onSend({ ...fields, current_password: asksCurrentPassword ? fields.current_password : '' });
   };
 
   return (
@@ -60,6 +66,16 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
         {...bind('password_user')}
       />
       <IonInput label="Τ.Κ" labelPlacement="floating" name="postcode" autocomplete="postal-code" {...bind('postcode')} />
+      {asksCurrentPassword && (
+        <IonInput
+          label="Τρέχων κωδικός"
+          labelPlacement="floating"
+          type="password"
+          name="currentPassword"
+          autocomplete="current-password"
+          {...bind('current_password')}
+        />
+      )}
       <IonButton type="submit" expand="block">
         Αλλαγή Στοιχείων
       </IonButton>

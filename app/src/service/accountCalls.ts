@@ -2,6 +2,7 @@ import { clearAllCookies } from '../platform/cookies';
 import { logFailure } from '../platform/log';
 import { createAnonymousClient, createServiceClient } from './serviceClient';
 import { storeSession } from './sessionCookies';
+import { keepDeviceToken, readDeviceToken } from './deviceToken';
 import type { AccountForm, AuthResult, LoginRequest } from './records';
 
 // Screens reach these through `useSessionStore()`. The log never gets the password: it writes a
@@ -24,7 +25,10 @@ function accountFields({ email, first_name, last_name, password_user, postcode }
 /** The session answered, once stored; none when the answer had no body. */
 export async function doLogin({ email, password_user }: LoginRequest): Promise<AuthResult | undefined> {
   return loggedAndRaised('login', async () => {
-    const answer = await createAnonymousClient().post<unknown>('/auth/login', { email, password_user });
+    const device_token = await readDeviceToken();
+    const body = { email, password_user, ...(device_token ? { device_token } : {}) };
+    const answer = await createAnonymousClient().post<unknown>('/auth/login', body);
+    await keepDeviceToken(answer.data);
     return storeSession(answer.data);
   });
 }
@@ -40,6 +44,7 @@ async function storeAnsweredSession(path: string, body: unknown): Promise<void> 
 export async function registerUser(form: AccountForm): Promise<void> {
   await loggedAndRaised('registration', async () => {
     const answer = await createAnonymousClient().post<unknown>('/auth/register', accountFields(form));
+    await keepDeviceToken(answer.data);
     await storeAnsweredSession('/auth/register', answer.data);
   });
 }
@@ -47,7 +52,8 @@ export async function registerUser(form: AccountForm): Promise<void> {
 export async function editProfile(form: AccountForm): Promise<void> {
   await loggedAndRaised('profile edit', async () => {
     const client = await createServiceClient();
-    const answer = await client.post<unknown>('/auth/edit', accountFields(form));
+    const proof = form.current_password ? { current_password: form.current_password } : {};
+    const answer = await client.post<unknown>('/auth/edit', { ...accountFields(form), ...proof });
     await storeAnsweredSession('/auth/edit', answer.data);
   });
 }
@@ -58,8 +64,17 @@ export async function resetPassword(email: string): Promise<void> {
   });
 }
 
-/** Clears every cookie of the app; a failing store is logged, never raised. */
+/**
+ * Ends the session on the service, so the token stops working wherever a copy of it is, then clears every
+ * cookie of the app whatever the service answered (offline, refused, already ended). Failures are logged,
+ * never raised.
+ */
 export async function doLogout(): Promise<void> {
+  try {
+    await (await createServiceClient()).post('/auth/logout', {});
+  } catch (error) {
+    logFailure('logout on the service', error);
+  }
   try {
     await clearAllCookies();
   } catch (error) {

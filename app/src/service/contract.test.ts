@@ -14,6 +14,8 @@ import {
 } from '../../../server/src/test/fixtures';
 import { counterCodeOf } from '../../../server/src/domain/counterCodes';
 import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
+import { preferenceStore } from '../platform/testing/memoryPreferences';
+import { DEVICE_TOKEN_PREFERENCE } from './deviceToken';
 import { doLogin, doLogout, editProfile, registerUser, resetPassword } from './accountCalls';
 import * as api from './endpoints';
 import type { StatusResult } from './failureConventions';
@@ -28,6 +30,7 @@ vi.mock('./settings', () => ({
 }));
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/preferences', () => import('../platform/testing/memoryPreferences'));
 // Failures are provoked on purpose below; what the log writes is tested where it lives.
 vi.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -173,6 +176,36 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
 
     const refused = await doLogin({ email: visitor.email, password_user: 'wrong-password' }).catch((e: unknown) => e);
     expect(refused).toMatchObject({ response: { status: 401, data: { message: s } } });
+  });
+
+  it('keeps the device token a sign-in answers and sends it with the next one, past signing out', async () => {
+    const owner = await createUser(server.ctx);
+    preferenceStore.clear();
+    await signIn(owner.email);
+    const kept = preferenceStore.get(DEVICE_TOKEN_PREFERENCE);
+    expect(kept).toEqual(s);
+    await doLogout();
+    await signIn(owner.email);
+    // The service answers a device's own token back only when the sign-in carried it.
+    expect(preferenceStore.get(DEVICE_TOKEN_PREFERENCE)).toBe(kept);
+    preferenceStore.set(DEVICE_TOKEN_PREFERENCE, 'a-token-this-service-never-gave');
+    await signIn(owner.email);
+    expect(preferenceStore.get(DEVICE_TOKEN_PREFERENCE)).not.toMatch(/^(a-token-this-service-never-gave)?$/);
+  });
+
+  it('signs out on the service too: the token stops working, and the cookies go whatever the answer', async () => {
+    const owner = await createUser(server.ctx);
+    await signIn(owner.email);
+    const token = JSON.parse(cookieJar.get('access_token') ?? 'null') as string;
+    const stamps = () => fetch(`${service.baseUrl}/users/stamps`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await stamps()).status).toBe(200);
+    await doLogout();
+    expect(cookieJar.size).toBe(0);
+    expect((await stamps()).status).toBe(401);
+    // Signed out already, or never signed in: the service refuses, and the cookies are cleared all the same.
+    resetCookies({ user: '{}', access_token: JSON.stringify(token) });
+    await doLogout();
+    expect(cookieJar.size).toBe(0);
   });
 
   it('stores: list, search, one store, categories, locations, provides, menu', async () => {

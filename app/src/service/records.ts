@@ -198,6 +198,8 @@ export interface AccountForm {
   last_name: string;
   password_user: string;
   postcode: string;
+  /** A profile edit that changes the password or the e-mail proves it knows the current one. */
+  current_password?: string;
 }
 
 export interface AppointmentRequest {

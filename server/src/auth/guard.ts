@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, loaded afresh for every request; absent on the public account calls. */
     currentUser?: UserRow;
+    /** The session the request came with, for signing out of it. */
+    session?: { tokenId: string; expiresAtMs: number };
   }
   interface FastifyContextConfig {
     /** Reachable without a token: login, register, the password reset pages. */
@@ -15,7 +17,16 @@ declare module 'fastify' {
   }
 }
 
-const userById = compiledQuery((db, v: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', v.id));
+// One round trip: the user's row, and whether this very session was signed out of.
+const userById = compiledQuery((db, v: { id: number; tokenId: string }) =>
+  db
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) =>
+      eb.exists(eb.selectFrom('revoked_tokens').select('token_id').where('token_id', '=', v.tokenId)).as('session_revoked'),
+    )
+    .where('id', '=', v.id),
+);
 
 const notSignedIn = () => new HttpError(401, messages.notSignedIn, 'Unauthorized');
 
@@ -30,7 +41,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * The one place a request's token is checked: signature and expiry, then its version against the
- * user's row, so a password change or reset ends every session issued before it. Every route of the
+ * user's row, so a password change or reset ends every session issued before it, and the list of
+ * sessions signed out of. Every route of the
  * scope it guards needs a valid token unless it says it is public.
  */
 export function authenticate(ctx: Pick<AppContext, 'db' | 'tokens'>) {
@@ -39,9 +51,11 @@ export function authenticate(ctx: Pick<AppContext, 'db' | 'tokens'>) {
     const token = bearerToken(request);
     const claims = token ? await ctx.tokens.read(token) : undefined;
     if (!claims) throw notSignedIn();
-    const [user] = (await userById(ctx.db, { id: claims.userId })).rows;
-    if (!user || user.token_version !== claims.version || user.disabled_at !== null) throw notSignedIn();
+    const [row] = (await userById(ctx.db, { id: claims.userId, tokenId: claims.tokenId })).rows;
+    if (!row || row.token_version !== claims.version || row.disabled_at !== null || Boolean(row.session_revoked)) throw notSignedIn();
+    const { session_revoked: _revoked, ...user } = row;
     request.currentUser = user;
+    request.session = { tokenId: claims.tokenId, expiresAtMs: claims.expiresAtMs };
   };
 }
 

@@ -6,8 +6,8 @@ describe('session tokens', () => {
 
   it('gives back the claims of its own tokens and refuses altered or foreign ones', async () => {
     const token = await tokens.issue({ userId: 7, version: 2 });
-    expect(await tokens.read(token)).toEqual({ userId: 7, version: 2 });
-    expect(await tokens.read(token)).toEqual({ userId: 7, version: 2 });
+    expect(await tokens.read(token)).toMatchObject({ userId: 7, version: 2, tokenId: expect.any(String) });
+    expect(await tokens.read(token)).toMatchObject({ userId: 7, version: 2, tokenId: expect.any(String) });
     const [header, payload, signature] = token.split('.');
     const forged = Buffer.from(JSON.stringify({ sub: '1', ver: 2, iss: 'centre', exp: 4e9 })).toString('base64url');
     expect(await tokens.read(`${header}.${forged}.${signature}`)).toBeUndefined();

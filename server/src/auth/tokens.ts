@@ -1,4 +1,4 @@
-import { webcrypto } from 'node:crypto';
+import { createHash, randomUUID, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 const ISSUER = 'centre';
@@ -8,6 +8,13 @@ const VERIFIED_CACHE_SIZE = 10_000;
 export interface TokenClaims {
   userId: number;
   version: number;
+}
+
+/** What a verified token says, with what signing out needs: its id and when it expires anyway. */
+export interface ReadToken extends TokenClaims {
+  /** A digest of the whole token, so any token of ours can be signed out of, older ones included. */
+  tokenId: string;
+  expiresAtMs: number;
 }
 
 export class Tokens {
@@ -24,6 +31,8 @@ export class Tokens {
     return new SignJWT({ ver: claims.version })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(claims.userId))
+      // Two sign-ins in the same second must still be two sessions, each signed out of on its own.
+      .setJti(randomUUID())
       .setIssuer(ISSUER)
       .setIssuedAt()
       .setExpirationTime(LIFETIME)
@@ -35,13 +44,13 @@ export class Tokens {
    * checking its signature costs more than the query behind most routes; revocation is still decided on
    * every request by comparing the version with the user's row.
    */
-  private readonly verified = new Map<string, TokenClaims & { expiresAtMs: number }>();
+  private readonly verified = new Map<string, ReadToken>();
 
   /** The claims of a valid, unexpired token of ours; undefined for anything else. */
-  async read(token: string, nowMs = Date.now()): Promise<TokenClaims | undefined> {
+  async read(token: string, nowMs = Date.now()): Promise<ReadToken | undefined> {
     const known = this.verified.get(token);
     if (known) {
-      if (known.expiresAtMs > nowMs) return { userId: known.userId, version: known.version };
+      if (known.expiresAtMs > nowMs) return { ...known };
       this.verified.delete(token);
     }
     try {
@@ -54,8 +63,9 @@ export class Tokens {
       const version = payload.ver;
       if (!Number.isInteger(userId) || typeof version !== 'number' || typeof payload.exp !== 'number') return undefined;
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
-      this.verified.set(token, { userId, version, expiresAtMs: payload.exp * 1000 });
-      return { userId, version };
+      const read = { userId, version, tokenId: createHash('sha256').update(token).digest('base64url'), expiresAtMs: payload.exp * 1000 };
+      this.verified.set(token, read);
+      return { ...read };
     } catch {
       return undefined;
     }

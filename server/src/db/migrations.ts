@@ -4,6 +4,7 @@ import { outboxDelivery } from './migration002Outbox';
 import { counterCodes } from './migration003CounterCodes';
 import { claimCounts } from './migration004ClaimCounts';
 import { consoleTables } from './migration005Console';
+import { abuseTables } from './migration006Abuse';
 
 // Migrations take the engine so that ids are serial on PostgreSQL and rowid aliases on SQLite.
 type Up = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
@@ -209,7 +210,7 @@ const initial: Up = async (db, engine) => {
   }
 };
 
-const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables };
+const migrations: Record<string, Up> = { '001_initial': initial, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '006_abuse': abuseTables };
 
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
@@ -220,9 +221,12 @@ class CodeMigrations implements MigrationProvider {
   }
 }
 
-/** Runs the migrations not yet run, all of them or up to the one named (a test of a back-fill stops before it). */
+/**
+ * Runs the migrations not yet run, all of them or up to the one named (a test of a back-fill stops before
+ * it), and gives the names of those it ran.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
-export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): Promise<void> {
+export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): Promise<string[]> {
   // Keep the migrator's own tables in the schema we work in, or servers on other schemas of the same
   // PostgreSQL database would see (and wait on) each other's lock table.
   const migrationTableSchema =
@@ -232,5 +236,7 @@ export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): P
   const migrator = new Migrator({ db, provider: new CodeMigrations(engine), migrationTableSchema });
   const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  // The cause keeps the driver's code, which tells an unreachable database from a wrong password.
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

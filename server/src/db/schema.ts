@@ -212,6 +212,8 @@ export interface OutboxTable {
   claimed_until: Generated<Instant | null>;
   last_error: Generated<string | null>;
   sent_at: Generated<Instant | null>;
+  /** When the link the mail holds stops working; a mail still unsent by then is emptied, never sent. */
+  expires_at: Generated<Instant | null>;
 }
 
 export type OutboxStatus = 'queued' | 'sending' | 'sent' | 'failed';
@@ -266,6 +268,40 @@ export interface CounterLookupsTable {
   looked_up_at: Instant;
 }
 
+/** A device a visitor signed in from; the token it was given is never stored, only its digest. */
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Instant;
+  last_used_at: Instant;
+}
+
+/** A new e-mail waiting for the link mailed to it; the account keeps its address until then. */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  new_email: string;
+  token_hash: string;
+  expires_at: Instant;
+  used_at: Instant | null;
+  created_at: Instant;
+}
+
+/** An administrator's latest look-up of one claim by the code in its QR: a redemption of it must follow one. */
+export interface ClaimLookupsTable {
+  admin_id: number;
+  claim_id: number;
+  looked_up_at: Instant;
+}
+
+/** A session signed out of: its token is refused until it would have expired. */
+export interface RevokedTokensTable {
+  /** Digest of the token; the token itself is never stored. */
+  token_id: string;
+  expires_at: Instant;
+}
+
 export interface RateLimitsTable {
   key: string;
   window_start: Instant;
@@ -302,6 +338,10 @@ export interface Database {
   media: MediaTable;
   redemptions: RedemptionsTable;
   audit: AuditTable;
+  device_tokens: DeviceTokensTable;
+  claim_lookups: ClaimLookupsTable;
+  revoked_tokens: RevokedTokensTable;
+  email_changes: EmailChangesTable;
 }
 
 /** A picture served at "/media/<path>". */

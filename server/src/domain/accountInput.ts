@@ -1,5 +1,6 @@
 import isEmail from 'validator/lib/isEmail.js';
 import { badRequest } from '../http/errors';
+import { isWellFormedText } from './text';
 
 const MAX_EMAIL = 254;
 const MAX_NAME = 100;
@@ -45,12 +46,21 @@ const ONE_MAILBOX = {
   blacklisted_chars: '"',
 } as const;
 
-const isOneMailbox = (email: string): boolean => isEmail(email, ONE_MAILBOX);
+/*
+ * Characters nobody sees: zero-width spaces and joiners, direction marks and overrides, byte-order marks,
+ * control characters. In an address they make two accounts look the same, or one look like another.
+ */
+const INVISIBLE = /[\p{Cf}\p{Cc}]/u;
+
+const isOneMailbox = (email: string): boolean => isWellFormedText(email) && !INVISIBLE.test(email) && isEmail(email, ONE_MAILBOX);
 
 export const isEmailAddress = (email: string): boolean => length(email) <= MAX_EMAIL && isOneMailbox(email);
 
-/** Accounts are found by e-mail whatever case the visitor types it in. */
-export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+/**
+ * Accounts are found by e-mail whatever case the visitor types it in, and whichever way their keyboard
+ * writes an accented letter (one character, or a letter and a combining accent).
+ */
+export const normalizeEmail = (email: string): string => (isWellFormedText(email) ? email.normalize('NFC') : email).trim().toLowerCase();
 
 /** The profile fields of a registration or an edit, cleaned; a refusal says in Greek what to fix. */
 export function readAccountFields(input: AccountFields): AccountFields {

@@ -119,7 +119,10 @@ async function takePlace(trx: Kysely<Database>, offerId: number): Promise<boolea
   return Number((await raiseClaimsCount(trx, { offerId })).numAffectedRows) > 0;
 }
 
-/** A leaving visitor's claims free their places, in the transaction that deletes the claims. */
+/**
+ * A leaving visitor's unredeemed claims free their places, in the transaction that deletes the claims. A
+ * claim redeemed even once was used: its place stays taken, as its redemptions stay in the store's figures.
+ */
 export async function releasePlacesOf(trx: Kysely<Database>, engine: Engine, userId: number): Promise<void> {
   if (engine === 'postgres') {
     // A claim of theirs still in flight holds a share lock on the visitor's row: waiting for it here
@@ -130,7 +133,9 @@ export async function releasePlacesOf(trx: Kysely<Database>, engine: Engine, use
     .updateTable('offers')
     .set((eb) => ({ claims_count: eb('claims_count', '-', 1) }))
     .where('max_total_claims', '>', 0)
-    .where('id', 'in', (eb) => eb.selectFrom('offer_claims').select('offer_id').where('user_id', '=', userId))
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('offer_claims').select('offer_id').where('user_id', '=', userId).where('num_of_claims', '=', 0),
+    )
     .execute();
 }
 

@@ -38,6 +38,10 @@ export async function replaceCounterCode(db: Db, userId: number): Promise<boolea
       .where('id', '=', userId)
       .executeTakeFirst();
     await trx.deleteFrom('counter_lookups').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('claim_lookups')
+      .where('claim_id', 'in', (eb) => eb.selectFrom('offer_claims').select('id').where('user_id', '=', userId))
+      .execute();
     return changed.numUpdatedRows > 0n;
   });
 }
@@ -69,6 +73,28 @@ export async function lookedUpSince(db: Db, adminId: number, userId: number, sin
     .select('user_id')
     .where('admin_id', '=', adminId)
     .where('user_id', '=', userId)
+    .where('looked_up_at', '>=', since.toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Notes that the administrator has just looked this claim up by the code in its QR. */
+export async function noteClaimLookup(db: Db, adminId: number, claimId: number, at: Date): Promise<void> {
+  const looked_up_at = at.toISOString();
+  await db
+    .insertInto('claim_lookups')
+    .values({ admin_id: adminId, claim_id: claimId, looked_up_at })
+    .onConflict((oc) => oc.columns(['admin_id', 'claim_id']).doUpdateSet({ looked_up_at }))
+    .execute();
+}
+
+/** Whether the administrator looked this claim up by its QR at `since` or later. */
+export async function claimLookedUpSince(db: Db, adminId: number, claimId: number, since: Date): Promise<boolean> {
+  const row = await db
+    .selectFrom('claim_lookups')
+    .select('claim_id')
+    .where('admin_id', '=', adminId)
+    .where('claim_id', '=', claimId)
     .where('looked_up_at', '>=', since.toISOString())
     .executeTakeFirst();
   return row !== undefined;

@@ -15,8 +15,10 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 export const resetLink = (ctx: Pick<AppContext, 'settings'>, token: string) =>
   `${mailBase(ctx.settings)}/api/auth/reset-password?token=${encodeURIComponent(token)}`;
 
-function resetMail(to: string, firstName: string, link: string): Mail {
-  const intro = `Γεια σας ${firstName},`;
+// No name in it: an account's address is not proven at registration, and a name typed there must not
+// reach whoever really owns the address.
+function resetMail(to: string, _firstName: string, link: string): Mail {
+  const intro = 'Γεια σας,';
   const ask = 'Λάβαμε αίτημα επαναφοράς του κωδικού πρόσβασης του λογαριασμού σας. Ανοίξτε τον σύνδεσμο για να ορίσετε νέο κωδικό:';
   const note = 'Ο σύνδεσμος λήγει σε δέκα λεπτά και χρησιμοποιείται μία φορά. Αν δεν ζητήσατε εσείς την επαναφορά, αγνοήστε αυτό το μήνυμα· ο κωδικός σας δεν αλλάζει.';
   return {
@@ -67,17 +69,19 @@ export async function issueResetLink(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
+  const expiresAt = new Date(now.getTime() + LINK_LIFETIME_MS);
   await trx
     .insertInto('password_resets')
     .values({
       user_id: user.id,
       token_hash: digest(token),
-      expires_at: new Date(now.getTime() + LINK_LIFETIME_MS).toISOString(),
+      expires_at: expiresAt.toISOString(),
       used_at: null,
       created_at: now.toISOString(),
     })
     .execute();
-  await enqueueMail(trx, mail(user.email, user.first_name, resetLink(ctx, token)), now);
+  // The mail is emptied, never sent, once the link it holds has expired.
+  await enqueueMail(trx, { ...mail(user.email, user.first_name, resetLink(ctx, token)), expiresAt }, now);
 }
 
 /** Whether the token belongs to a link that is unused and unexpired right now. */

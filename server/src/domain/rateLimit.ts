@@ -22,6 +22,12 @@ export const rateRules = {
   loginFailuresPerPair: { name: 'login:pair', limit: 10, windowMs: FIFTEEN_MINUTES },
   loginFailuresPerAddress: { name: 'login:address', limit: 100, windowMs: FIFTEEN_MINUTES },
   loginFailuresPerClient: { name: 'login:client', limit: 50, windowMs: FIFTEEN_MINUTES },
+  /** A device the account signed in from before, in place of the three above: its own failures only. */
+  loginFailuresPerDevice: { name: 'login:device', limit: 10, windowMs: FIFTEEN_MINUTES },
+  /** Each asks for a mail to an address nobody has proven yet. */
+  emailChangesPerAccount: { name: 'email-change:account', limit: 5, windowMs: HOUR },
+  /** Wrong current passwords in profile edits: a session alone must not become a way to guess the password. */
+  currentPasswordFailuresPerAccount: { name: 'current-password:account', limit: 10, windowMs: FIFTEEN_MINUTES },
   registerPerClient: { name: 'register:client', limit: 20, windowMs: HOUR },
   resetPerAddress: { name: 'reset:address', limit: 10, windowMs: FIFTEEN_MINUTES },
   resetPerClient: { name: 'reset:client', limit: 50, windowMs: FIFTEEN_MINUTES },

@@ -14,3 +14,6 @@ export function foldForSearch(text: string): string {
 export function containsPattern(text: string): string {
   return `%${foldForSearch(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** False for a text holding half a surrogate pair, which is no text at all (nothing stores or mails it). */
+export const isWellFormedText = (text: string): boolean => !/\p{Cs}/u.test(text);

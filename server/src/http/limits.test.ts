@@ -1,8 +1,11 @@
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { request } from 'node:http';
+import { Socket, connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { messages } from './errors';
 import { OVERLOAD_RETRY_AFTER_S } from './limits';
+import { holdConnections } from '../test/connectionHolder';
+import type { Settings } from '../settings';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -120,5 +123,65 @@ describe.each(engines)('load shedding on %s', (engine) => {
     expect(refused.headers['retry-after']).toBe(String(OVERLOAD_RETRY_AFTER_S));
     expect(refused.json()).toEqual({ message: messages.overloaded, error: 'Service Unavailable' });
     await answerWith(200);
+  });
+});
+
+/** A whole request on a connection of its own from the given loopback address; its status, or 0 for none. */
+function askFrom(port: number, localAddress: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path: '/health', localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+}
+
+describe.each(engines)('connections per client address on %s', (engine) => {
+  const servers: TestServer[] = [];
+  async function listening(overrides: Partial<Settings>): Promise<number> {
+    const server = await startTestServer(engine, { maxConnections: 60, maxConnectionsPerClient: 10, ...overrides });
+    servers.push(server);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    return (server.app.server.address() as AddressInfo).port;
+  }
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+  });
+
+  it.each([
+    ['an address that is no proxy keeps its share and no more', false, 10],
+    ['the proxy TRUST_PROXY names is exempt', ['127.0.0.2'], 40],
+  ] as const)('%s, while a fresh client is answered every time', async (_case, trustProxy, kept) => {
+    const port = await listening({ trustProxy: trustProxy === false ? false : [...trustProxy], firstRequestTimeoutSeconds: 60 });
+    const holder = holdConnections({ port, localAddress: '127.0.0.2', connections: 40, maxHoldSeconds: 30 });
+    const settled = await holder.settled;
+    const answers: number[] = [];
+    for (let i = 0; i < 20; i++) answers.push(await askFrom(port, '127.0.0.3'));
+    const released = await holder.release();
+    expect(settled.opened).toBe(40);
+    expect(settled.opened - settled.closedByServer).toBe(kept);
+    expect(released.closedByServer).toBe(settled.closedByServer);
+    expect(answers).toEqual(Array.from({ length: 20 }, () => 200));
+  });
+
+  it('closes connections that send no request, while a connection that asked in time stays open', async () => {
+    const port = await listening({ firstRequestTimeoutSeconds: 1 });
+    const asking = new Socket();
+    const askingClosed = new Promise<void>((resolve) => asking.once('close', () => resolve()));
+    let answered = '';
+    await new Promise<void>((resolve) => asking.connect(port, '127.0.0.1', resolve));
+    asking.setEncoding('utf8');
+    asking.on('data', (chunk: string) => (answered += chunk));
+    asking.write('GET /health HTTP/1.1\r\nHost: centre\r\n\r\n');
+
+    const holder = holdConnections({ port, localAddress: '127.0.0.4', connections: 5, maxHoldSeconds: 20, untilAllClosed: true });
+    const finished = await holder.finished;
+    expect(finished).toEqual({ opened: 5, closedByServer: 5 });
+    expect(answered).toMatch(/^HTTP\/1\.1 200/);
+    expect(asking.readyState).toBe('open');
+    asking.destroy();
+    await askingClosed;
   });
 });

@@ -1,8 +1,10 @@
 import type { ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import underPressure from '@fastify/under-pressure';
 import type { Settings } from '../settings';
 import type { Api } from './api';
 import { HttpError, messages } from './errors';
+import { isTrustedPeer, plainAddress } from './trustProxy';
 
 /** Seconds a client refused for load is told to wait. */
 export const OVERLOAD_RETRY_AFTER_S = 5;
@@ -27,6 +29,7 @@ export function connectionLimits(settings: Settings): { requestTimeout: number; 
  */
 export async function limitLoad(app: Api, settings: Settings): Promise<void> {
   app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerClient(app, settings);
   if (settings.maxEventLoopDelayMs === 0) return;
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
@@ -37,5 +40,46 @@ export async function limitLoad(app: Api, settings: Settings): Promise<void> {
         super(503, messages.overloaded, 'Service Unavailable');
       }
     },
+  });
+}
+
+/**
+ * One address may hold `maxConnectionsPerClient` connections, so that one client cannot take the whole
+ * `maxConnections` and starve everyone else; the proxies TRUST_PROXY names carry many clients and are
+ * exempt. A connection that has not sent a whole request `firstRequestTimeoutSeconds` after it opened is
+ * closed: idle connections are how one client holds its share without sending anything. Node's own
+ * header timeout does not start until a request begins.
+ */
+export function limitConnectionsPerClient(app: Api, settings: Settings): void {
+  const trusted = isTrustedPeer(settings.trustProxy);
+  const open = new Map<string, number>();
+  const waiting = new WeakMap<Socket, NodeJS.Timeout>();
+  const firstRequestMs = settings.firstRequestTimeoutSeconds * 1000;
+
+  app.server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    if (!trusted(address)) {
+      const count = open.get(address) ?? 0;
+      if (count >= settings.maxConnectionsPerClient) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count + 1);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    }
+    const timer = setTimeout(() => socket.destroy(), firstRequestMs).unref();
+    waiting.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  app.server.on('request', (request: { socket: Socket }) => {
+    const timer = waiting.get(request.socket);
+    if (timer) {
+      clearTimeout(timer);
+      waiting.delete(request.socket);
+    }
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findPicture } from '../domain/media';
 import { messages } from './errors';
+import { isWellFormedText } from '../domain/text';
 
 /**
  * Pictures from the database, so any instance answers any picture. A stored path never changes its
@@ -9,6 +10,10 @@ import { messages } from './errors';
  */
 export function mediaRoute(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    // No stored path holds a control character, and PostgreSQL cannot even compare a text with a NUL in it.
+    if (/\p{Cc}/u.test(request.params['*']) || !isWellFormedText(request.params['*'])) {
+      return reply.status(400).send({ message: messages.badInput, error: 'Bad Request' });
+    }
     const picture = await findPicture(ctx.db, request.params['*']);
     if (!picture) return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
     reply

@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 
 /**
  * Which proxies may tell the client address, in the forms the HTTP server takes: none, a hop count, or
@@ -47,4 +47,38 @@ export function readTrustProxy(raw: string | undefined): TrustProxy {
   const wrong = entries.find((entry) => !isProxyAddress(entry));
   if (wrong !== undefined) throw new Error(`TRUST_PROXY: "${wrong}" is neither an address nor a range of addresses`);
   return entries;
+}
+
+const NAMED_SUBNETS: Record<string, Array<[string, number, 'ipv4' | 'ipv6']>> = {
+  loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
+  linklocal: [['169.254.0.0', 16, 'ipv4'], ['fe80::', 10, 'ipv6']],
+  uniquelocal: [['10.0.0.0', 8, 'ipv4'], ['172.16.0.0', 12, 'ipv4'], ['192.168.0.0', 16, 'ipv4'], ['fc00::', 7, 'ipv6']],
+};
+
+/** An IPv4 peer of a dual-stack listener is seen as "::ffff:a.b.c.d". */
+export const plainAddress = (address: string): string => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+
+/**
+ * Whether a connection's peer is one of the trusted proxies. With a hop count every peer is taken for a
+ * proxy, as that setting says nothing but proxies reach the service.
+ */
+export function isTrustedPeer(setting: TrustProxy): (address: string) => boolean {
+  if (setting === false) return () => false;
+  if (typeof setting === 'number') return () => setting > 0;
+  const list = new BlockList();
+  for (const entry of setting) {
+    const named = NAMED_SUBNETS[entry];
+    if (named) {
+      for (const [network, bits, family] of named) list.addSubnet(network, bits, family);
+      continue;
+    }
+    const [address = '', bits] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    const plain = plainAddress(address);
+    return list.check(plain, isIP(plain) === 6 ? 'ipv6' : 'ipv4');
+  };
 }

@@ -26,9 +26,14 @@ function shownDateTime(localDateTime: string): string {
   return `${date.split('-').reverse().join('-')} ${time}`;
 }
 
+/** The one sentence the visitor's copy says beyond the store and the time. */
+export const visitorCopyNote = 'Το κατάστημα θα επικοινωνήσει μαζί σας για να επιβεβαιώσει το ραντεβού.';
+
 /**
  * The mail about an appointment, to the store ("company") or to the visitor ("user"). Built from the
- * stored appointment only, never from texts of the request that asks for the mail.
+ * stored appointment only, never from texts of the request that asks for the mail. The visitor's copy
+ * holds nothing the visitor typed (no subject, message, phone or name): it goes to the account's
+ * address, and with free text in it anyone could mail a stranger whatever they liked.
  */
 export function appointmentMail(
   a: MailedAppointment,
@@ -36,6 +41,19 @@ export function appointmentMail(
   to: 'company' | 'user',
   recipient: string,
 ): Mail {
+  if (to === 'user') {
+    return {
+      to: recipient,
+      subject: `Το αίτημά σας για ραντεβού στο κατάστημα «${oneLine(a.store_title)}»`,
+      text: [
+        `Καταχωρήσαμε το αίτημά σας για ραντεβού στο κατάστημα «${a.store_title}».`,
+        '',
+        `Ημερομηνία και ώρα: ${shownDateTime(a.appointment_date)}`,
+        '',
+        visitorCopyNote,
+      ].join('\n'),
+    };
+  }
   const details = [
     `Θέμα: ${oneLine(a.subject)}`,
     `Ημερομηνία και ώρα: ${shownDateTime(a.appointment_date)}`,
@@ -46,22 +64,9 @@ export function appointmentMail(
     'Μήνυμα:',
     a.message || '(χωρίς μήνυμα)',
   ];
-  if (to === 'company') {
-    return {
-      to: recipient,
-      subject: `Νέο αίτημα ραντεβού: ${oneLine(a.subject)}`,
-      text: [`Νέο αίτημα ραντεβού για το κατάστημα «${a.store_title}».`, '', ...details].join('\n'),
-    };
-  }
   return {
     to: recipient,
-    subject: `Το αίτημά σας για ραντεβού στο κατάστημα «${oneLine(a.store_title)}»`,
-    text: [
-      `Γεια σας ${requester.first_name},`,
-      '',
-      `Καταχωρήσαμε το αίτημά σας για ραντεβού στο κατάστημα «${a.store_title}». Τα στοιχεία του:`,
-      '',
-      ...details,
-    ].join('\n'),
+    subject: `Νέο αίτημα ραντεβού: ${oneLine(a.subject)}`,
+    text: [`Νέο αίτημα ραντεβού για το κατάστημα «${a.store_title}».`, '', ...details].join('\n'),
   };
 }

@@ -3,6 +3,7 @@ import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db/connection';
 import type { Database } from '../db/schema';
+import { emptyExpiredMails } from './outbox';
 
 export interface SenderSettings {
   smtpUrl: string;
@@ -164,6 +165,7 @@ export function outboxSender(db: Kysely<Database>, engine: Engine, settings: Sen
   }
 
   async function drain(): Promise<number> {
+    await emptyExpiredMails(db, now());
     let tried = 0;
     while (!stopping.signal.aborted) {
       const mail = await claim();

@@ -28,23 +28,26 @@ export const resetPageHeaders = {
 
 const TITLE = 'Επαναφορά κωδικού πρόσβασης';
 
-function page(body: string): string {
+/** A page of the account's mailed links, sent with `resetPageHeaders`. */
+export function accountPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="el">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
-<title>${TITLE}</title>
+<title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head>
 <body><main>
-<h1>${TITLE}</h1>
+<h1>${escapeHtml(title)}</h1>
 ${body}
 </main></body>
 </html>
 `;
 }
+
+const page = (body: string) => accountPage(TITLE, body);
 
 /** The form for a usable link; `problem` explains why the last attempt was refused. */
 export function resetFormPage(token: string, problem?: string): string {

@@ -147,6 +147,27 @@ describe.each(engines)('administrator routes on %s', (engine) => {
     expect(await server.ctx.db.selectFrom('stamps').select('id').where('user_id', '=', user.id).execute()).toHaveLength(1);
   });
 
+  it("redeems a claim only after that claim's own QR was looked up, never after the personal QR alone", async () => {
+    const { user, offerId } = await claimedOffer({ maxNumClaims: 5 });
+    const otherOffer = await createOffer(server.ctx, { companyId: storeX, maxNumClaims: 5 });
+    expect((await server.inject({ method: 'POST', url: `/api/offers/${otherOffer}/claim`, token: user.token })).statusCode).toBe(201);
+
+    expect((await lookUp(user.code, adminX.token)).statusCode).toBe(200);
+    const personalOnly = await redeem(user.id, offerId, adminX.token);
+    expect(personalOnly.statusCode).toBe(403);
+    expect(personalOnly.json().message).toBe('Σαρώστε πρώτα τον κωδικό QR της προσφοράς του χρήστη.');
+    // The other claim's code opens that claim only.
+    expect((await claimOf(user.code, otherOffer, adminX.token)).statusCode).toBe(200);
+    expect((await redeem(user.id, offerId, adminX.token)).statusCode).toBe(403);
+    expect((await redeem(user.id, otherOffer, adminX.token)).statusCode).toBe(200);
+
+    expect((await claimOf(user.code, offerId, adminX.token)).statusCode).toBe(200);
+    expect((await redeem(user.id, offerId, adminX.token)).statusCode).toBe(200);
+    server.clock.advance(300_000);
+    expect((await lookUp(user.code, adminX.token)).statusCode).toBe(200);
+    expect((await redeem(user.id, offerId, adminX.token)).statusCode).toBe(403);
+  });
+
   it('refuses a stamp for an unknown visitor, or one whose body names another visitor or none', async () => {
     const [user, other] = [await visitor(), await visitor()];
     expect((await lookUp(user.code, adminX.token)).statusCode).toBe(200);

@@ -7,12 +7,13 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, messages, notFound, tooMany } from '../http/errors';
 import { findClaim, redeemClaim } from '../domain/claims';
 import { grantStamp, stampsAtStore } from '../domain/stamps';
-import { accountByCounterCode, lookedUpSince, noteLookup } from '../domain/counterCodes';
+import { accountByCounterCode, claimLookedUpSince, lookedUpSince, noteClaimLookup, noteLookup } from '../domain/counterCodes';
 import { enforceRateLimits } from '../domain/rateLimit';
 import { Id } from '../domain/catalog/records';
 import { MessageAnswer } from '../http/answers';
 
 const adminMessages = {
+  scanClaimFirst: 'Σαρώστε πρώτα τον κωδικό QR της προσφοράς του χρήστη.',
   visitorNotFound: 'Ο χρήστης δεν βρέθηκε.',
   adminNotStamped: 'Οι διαχειριστές δεν συλλέγουν σφραγίδες.',
   otherUserId: 'Ο χρήστης δεν συμφωνεί με τη διεύθυνση.',
@@ -75,9 +76,10 @@ async function scannedVisitor(ctx: AppContext, admin: AdminUser, code: string) {
 }
 
 /** A stamp or a redemption follows the same administrator's look-up of the visitor, never made blind. */
+const lookupSince = (ctx: AppContext) => new Date(ctx.now().getTime() - ctx.settings.scanLookupSeconds * 1000);
+
 async function requireRecentLookup(ctx: AppContext, admin: AdminUser, userId: number): Promise<void> {
-  const since = new Date(ctx.now().getTime() - ctx.settings.scanLookupSeconds * 1000);
-  if (!(await lookedUpSince(ctx.db, admin.id, userId, since))) throw forbidden(adminMessages.scanFirst);
+  if (!(await lookedUpSince(ctx.db, admin.id, userId, lookupSince(ctx)))) throw forbidden(adminMessages.scanFirst);
 }
 
 /** The offer must be one of the administrator's own store; its title is shown in Greek. */
@@ -136,6 +138,7 @@ export const adminRoutes: RouteModule = (api, ctx) => {
       const claim = await findClaim(ctx.db, offer.id, user.id);
       if (!claim) throw notFound(adminMessages.notClaimed);
       await noteLookup(ctx.db, admin.id, user.id, ctx.now());
+      await noteClaimLookup(ctx.db, admin.id, claim.id, ctx.now());
       return {
         // The app opens the offer view with this id, so it is the offer's, not the claim's.
         id: offer.id,
@@ -159,6 +162,8 @@ export const adminRoutes: RouteModule = (api, ctx) => {
       await requireRecentLookup(ctx, admin, userId);
       const claim = await findClaim(ctx.db, offer.id, userId);
       if (!claim) throw notFound(adminMessages.notClaimed);
+      // The visitor's personal QR is not enough: the counter must have scanned this claim's own code.
+      if (!(await claimLookedUpSince(ctx.db, admin.id, claim.id, lookupSince(ctx)))) throw forbidden(adminMessages.scanClaimFirst);
       const outcome = await redeemClaim(ctx, {
         claimId: claim.id,
         maxNumClaims: offer.max_num_claims,

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 import { createCompany, createUser } from '../test/fixtures';
 
 // The password reset link opens pages of HTML; every other route answers JSON.
-const htmlPages = ['GET /auth/reset-password', 'POST /auth/reset-password'];
+const htmlPages = ['GET /auth/reset-password', 'POST /auth/reset-password', 'GET /auth/confirm-email', 'POST /auth/confirm-email'];
 
 describe('route answers', () => {
   let server: TestServer;

@@ -119,7 +119,7 @@ describe.each(engines)('appointments on %s', (engine) => {
         },
       });
 
-    it('mails the store and the visitor from the stored appointment, not from the body', async () => {
+    it('mails the store the stored appointment, not the body, and the visitor no text of their own', async () => {
       const forged = { subject: 'Άλλο θέμα', message: 'Άλλο κείμενο', users_phone: '000', appointment_date: '1999-01-01T00:00' };
       const toStore = await email(visitor, forged);
       expect(toStore.statusCode).toBe(200);
@@ -129,14 +129,19 @@ describe.each(engines)('appointments on %s', (engine) => {
 
       const [visitorMail, storeMail] = await outbox();
       expect(storeMail?.recipient).toBe('store@example.test');
-      expect(visitorMail?.recipient).toBe('Visitor.One@example.test');
-      for (const mail of [storeMail, visitorMail]) {
-        expect(mail?.subject).toContain(mail === storeMail ? 'Δοκιμή ρούχων' : 'Καφέ Άρωμα');
-        for (const part of ['Δοκιμή ρούχων', 'μπλε φόρεμα', '07-03-2030 14:30', '6912345678', 'Ελένη Παπαδοπούλου', 'Visitor.One@example.test', 'Καφέ Άρωμα']) {
-          expect(mail?.body_text).toContain(part);
-        }
-        expect(mail?.body_text).not.toContain('Άλλο');
+      expect(storeMail?.subject).toContain('Δοκιμή ρούχων');
+      for (const part of ['Δοκιμή ρούχων', 'μπλε φόρεμα', '07-03-2030 14:30', '6912345678', 'Ελένη Παπαδοπούλου', 'Visitor.One@example.test', 'Καφέ Άρωμα']) {
+        expect(storeMail?.body_text).toContain(part);
       }
+      expect(storeMail?.body_text).not.toContain('Άλλο');
+
+      // The visitor's copy: the store, the time and a fixed sentence, and not one text the visitor wrote.
+      expect(visitorMail?.recipient).toBe('Visitor.One@example.test');
+      expect(visitorMail?.subject).toBe('Το αίτημά σας για ραντεβού στο κατάστημα «Καφέ Άρωμα»');
+      expect(visitorMail?.body_text).toBe(
+        'Καταχωρήσαμε το αίτημά σας για ραντεβού στο κατάστημα «Καφέ Άρωμα».\n\nΗμερομηνία και ώρα: 07-03-2030 14:30\n\n' +
+          'Το κατάστημα θα επικοινωνήσει μαζί σας για να επιβεβαιώσει το ραντεβού.',
+      );
     });
 
     it.each([

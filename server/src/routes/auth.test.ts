@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCompany, createEvent, createOffer, createUser, giveStamps, FIXTURE_PASSWORD } from '../test/fixtures';
 import type { AppContext } from '../context';
+import { findClaim, redeemClaim } from '../domain/claims';
 
 const PASSWORD = 'first-password-1';
 const NEW_PASSWORD = 'second-password-2';
@@ -125,7 +126,7 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect((await login(user.email, PASSWORD)).statusCode).toBe(200);
     expect((await edit(firstToken, unchangedPassword)).statusCode).toBe(200);
 
-    const changed = await edit(firstToken, { ...unchangedPassword, password_user: NEW_PASSWORD });
+    const changed = await edit(firstToken, { ...unchangedPassword, password_user: NEW_PASSWORD, current_password: PASSWORD });
     expect(changed.statusCode).toBe(200);
     const newToken = changed.json().access_token;
     expect((await edit(firstToken, unchangedPassword)).statusCode).toBe(401);
@@ -153,6 +154,79 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(bystanderRows.stamps).toBe(2);
   });
 
+  it('gives back the places of unredeemed claims only when an account goes, and keeps its redemptions', async () => {
+    const companyId = await createCompany(server.ctx);
+    const admin = await createUser(server.ctx, { admin: true, companyId });
+    const leaving = await createUser(server.ctx);
+    const staying = await createUser(server.ctx);
+    const redeemedOffer = await createOffer(server.ctx, { companyId, maxTotalClaims: 5, maxNumClaims: 3 });
+    const partlyOffer = await createOffer(server.ctx, { companyId, maxTotalClaims: 5, maxNumClaims: 3 });
+    const untouchedOffer = await createOffer(server.ctx, { companyId, maxTotalClaims: 5 });
+    const claim = (offerId: number, token: string) =>
+      server.inject({ method: 'POST', url: `/api/offers/${offerId}/claim`, token });
+    for (const offerId of [redeemedOffer, partlyOffer, untouchedOffer]) {
+      expect((await claim(offerId, leaving.token)).statusCode).toBe(201);
+      expect((await claim(offerId, staying.token)).statusCode).toBe(201);
+    }
+    const redeem = async (offerId: number, times: number) => {
+      const { id } = (await findClaim(server.ctx.db, offerId, leaving.id))!;
+      for (let i = 0; i < times; i++) {
+        const r = { claimId: id, maxNumClaims: 3, offerId, companyId, userId: leaving.id, adminId: admin.id };
+        expect((await redeemClaim(server.ctx, r)).kind).toBe('redeemed');
+      }
+    };
+    await redeem(redeemedOffer, 3);
+    await redeem(partlyOffer, 1);
+
+    expect((await server.inject({ method: 'DELETE', url: '/api/users', token: leaving.token })).statusCode).toBe(200);
+    const counts = await server.ctx.db
+      .selectFrom('offers')
+      .select(['id', 'claims_count'])
+      .where('id', 'in', [redeemedOffer, partlyOffer, untouchedOffer])
+      .orderBy('id')
+      .execute();
+    expect(counts).toEqual([
+      { id: redeemedOffer, claims_count: 2 },
+      { id: partlyOffer, claims_count: 2 },
+      { id: untouchedOffer, claims_count: 1 },
+    ]);
+    const redemptions = await server.ctx.db
+      .selectFrom('redemptions')
+      .select(['offer_id', 'user_id', 'claim_id', 'admin_id'])
+      .where('company_id', '=', companyId)
+      .execute();
+    expect(redemptions).toHaveLength(4);
+    expect(redemptions.every((r) => r.user_id === null && r.claim_id === null && r.admin_id === admin.id)).toBe(true);
+    expect(redemptions.filter((r) => r.offer_id === redeemedOffer)).toHaveLength(3);
+  });
+
+  it('signs out of the session it is called with only, until that token would have expired', async () => {
+    const visitor = await createUser(server.ctx);
+    const signIn = async () => (await login(visitor.email, FIXTURE_PASSWORD)).json().access_token as string;
+    const [phone, laptop] = [await signIn(), await signIn()];
+    const profileWith = async (token: string) => (await server.inject({ url: '/api/users/stamps', token })).statusCode;
+    const logout = (token: string) => server.inject({ method: 'POST', url: '/api/auth/logout', token });
+
+    const out = await logout(phone);
+    expect(out.statusCode).toBe(200);
+    expect(out.json().message).toBe('Αποσυνδεθήκατε.');
+    expect(await profileWith(phone)).toBe(401);
+    expect((await logout(phone)).statusCode).toBe(401);
+    expect(await profileWith(laptop)).toBe(200);
+    // A token issued before sign-outs were kept is signed out of the same way.
+    expect(await profileWith(visitor.token)).toBe(200);
+    expect((await logout(visitor.token)).statusCode).toBe(200);
+    expect(await profileWith(visitor.token)).toBe(401);
+    expect((await logout('')).statusCode).toBe(401);
+
+    const kept = () => server.ctx.db.selectFrom('revoked_tokens').select('token_id').execute();
+    expect((await kept()).length).toBeGreaterThanOrEqual(2);
+    server.clock.advance(31 * 24 * 60 * 60 * 1000);
+    const later = await createUser(server.ctx);
+    expect((await logout(later.token)).statusCode).toBe(200);
+    expect(await kept()).toHaveLength(1);
+  });
+
   it('answers a wrong password and an unknown e-mail alike', async () => {
     const { email } = await createUser(server.ctx);
     const wrongPassword = await login(email, 'not-the-password');
@@ -172,7 +246,7 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(again.json().message).toBe('Υπάρχει ήδη λογαριασμός με αυτό το email.');
 
     const other = await createUser(server.ctx);
-    const moved = await edit(other.token, profile({ email: ' Taken@Example.test', password_user: '' }));
+    const moved = await edit(other.token, profile({ email: ' Taken@Example.test', password_user: '', current_password: FIXTURE_PASSWORD }));
     expect(moved.statusCode).toBe(409);
     const kept = await server.ctx.db.selectFrom('users').select('email').where('id', '=', other.id).executeTakeFirstOrThrow();
     expect(kept.email).toBe(other.email);
@@ -242,25 +316,133 @@ describe.each(engines)('account calls on %s', (engine) => {
     expect(res.statusCode, res.body).toBe(201);
   });
 
-  it('ends the open reset links of an account whose e-mail changes, and only then', async () => {
+  it('asks for the current password to change the password or the e-mail, and ends every other session on a password change', async () => {
     const visitor = await createUser(server.ctx);
-    const ask = () => server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
-    const usable = async (token: string) => (await server.inject({ url: `/api/auth/reset-password?token=${token}` })).statusCode;
-    await ask();
-    const token = await lastResetToken(visitor.email);
-    expect((await edit(visitor.token, profile({ email: visitor.email, first_name: 'Άννα', password_user: '' }))).statusCode).toBe(200);
-    expect(await usable(token)).toBe(200);
+    const otherSession = (await login(visitor.email, FIXTURE_PASSWORD)).json().access_token as string;
+    const base = profile({ email: visitor.email, password_user: '' });
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['a new password without it', { password_user: NEW_PASSWORD }, 'Το πεδίο είναι υποχρεωτικό.'],
+      ['a new password with a wrong one', { password_user: NEW_PASSWORD, current_password: 'not-it-at-all' }, 'Ο τρέχων κωδικός δεν είναι σωστός.'],
+      ['a new e-mail without it', { email: `moved-${visitor.email}` }, 'Το πεδίο είναι υποχρεωτικό.'],
+      ['a new e-mail with an empty one', { email: `moved-${visitor.email}`, current_password: '' }, 'Το πεδίο είναι υποχρεωτικό.'],
+    ];
+    for (const [name, change, text] of cases) {
+      const res = await edit(visitor.token, { ...base, ...change });
+      expect(res.statusCode, name).toBe(400);
+      expect(res.json().errors, name).toEqual({ current_password: text });
+    }
+    expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+    // A change of name only needs no password.
+    expect((await edit(visitor.token, { ...base, first_name: 'Άννα' })).statusCode).toBe(200);
 
-    const moved = `moved-${visitor.email}`;
-    expect((await edit(visitor.token, profile({ email: moved, password_user: '' }))).statusCode).toBe(200);
-    expect(await usable(token)).toBe(400);
-    const late = await server.inject({
-      method: 'POST',
-      url: '/api/auth/reset-password',
-      body: { token, password: NEW_PASSWORD, password_confirm: NEW_PASSWORD },
+    const changed = await edit(visitor.token, { ...base, password_user: NEW_PASSWORD, current_password: FIXTURE_PASSWORD });
+    expect(changed.statusCode).toBe(200);
+    const stamps = (token: string) => server.inject({ url: '/api/users/stamps', token });
+    expect((await stamps(changed.json().access_token)).statusCode).toBe(200);
+    expect((await stamps(otherSession)).statusCode).toBe(401);
+    expect((await stamps(visitor.token)).statusCode).toBe(401);
+  });
+
+  it('holds back wrong current passwords after 10 for one account', async () => {
+    const visitor = await createUser(server.ctx);
+    const attempt = (current_password: string) =>
+      edit(visitor.token, profile({ email: visitor.email, password_user: NEW_PASSWORD, current_password }));
+    for (let i = 0; i < 10; i++) expect((await attempt('wrong-guess')).statusCode).toBe(400);
+    expect((await attempt(FIXTURE_PASSWORD)).statusCode).toBe(429);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await attempt(FIXTURE_PASSWORD)).statusCode).toBe(200);
+  });
+
+  describe('changing the e-mail', () => {
+    // Each change here carries the right current password; asking for it is tested on its own.
+    const edit = (token: string, body: Record<string, unknown>) =>
+      server.inject({ method: 'POST', url: '/api/auth/edit', token, body: { current_password: FIXTURE_PASSWORD, ...body } });
+    const mailsTo = (recipient: string) =>
+      server.ctx.db.selectFrom('outbox').selectAll().where('recipient', '=', recipient).orderBy('id').execute();
+    async function confirmToken(recipient: string): Promise<string> {
+      const mails = await mailsTo(recipient);
+      const link = /\/api\/auth\/confirm-email\?token=([\w-]+)/.exec(mails.at(-1)?.body_text ?? '');
+      expect(link).not.toBeNull();
+      return link![1]!;
+    }
+    const confirmPage = (token: string) => server.inject({ url: `/api/auth/confirm-email?token=${token}` });
+    const confirm = (token: string) =>
+      server.inject({ method: 'POST', url: '/api/auth/confirm-email', ...formBody({ token }) });
+    const newAddress = () => `new-${Math.random().toString(36).slice(2)}@elsewhere.test`;
+
+    it('takes effect only once the link mailed to the new address is opened, and tells the old address', async () => {
+      const visitor = await createUser(server.ctx);
+      await server.inject({ method: 'POST', url: '/api/auth/forgot-password', body: { email: visitor.email } });
+      const resetToken = await lastResetToken(visitor.email);
+      const moved = newAddress();
+      const spam = 'Κερδίσατε 1000 ευρώ, πατήστε εδώ';
+      const asked = await edit(visitor.token, profile({ email: moved, first_name: spam, password_user: '' }));
+      expect(asked.statusCode).toBe(200);
+      expect(asked.json().user).toMatchObject({ email: visitor.email, first_name: spam });
+      expect(asked.json().pending_email).toBe(moved);
+
+      const [confirmation] = await mailsTo(moved);
+      expect(confirmation?.subject).toBe('Επιβεβαίωση νέου email');
+      expect(`${confirmation?.subject}${confirmation?.body_text}${confirmation?.body_html}`).not.toContain(spam);
+      const notice = (await mailsTo(visitor.email)).at(-1);
+      expect(notice?.subject).toBe('Αίτημα αλλαγής email');
+      expect(notice?.body_text).not.toContain(spam);
+
+      // Until the link is used the account keeps its address, and so do its reset links.
+      expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(401);
+      const token = await confirmToken(moved);
+      const page = await confirmPage(token);
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(moved);
+      expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+      expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+      expect((await server.inject({ url: `/api/auth/reset-password?token=${resetToken}` })).statusCode).toBe(200);
+
+      const done = await confirm(token);
+      expect(done.statusCode).toBe(200);
+      expect(done.body).toContain('Το email του λογαριασμού σας άλλαξε.');
+      expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(200);
+      expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(401);
+      expect((await server.inject({ url: `/api/auth/reset-password?token=${resetToken}` })).statusCode).toBe(400);
+      expect((await confirm(token)).statusCode).toBe(400);
+      expect((await confirmPage(token)).body).not.toContain('<form');
     });
-    expect(late.statusCode).toBe(400);
-    expect((await login(moved, FIXTURE_PASSWORD)).statusCode).toBe(200);
+
+    it('refuses a link that is expired, replaced by a later request, made up, or for an address taken meanwhile', async () => {
+      const visitor = await createUser(server.ctx);
+      const first = newAddress();
+      await edit(visitor.token, profile({ email: first, password_user: '' }));
+      const replaced = await confirmToken(first);
+      const second = newAddress();
+      await edit(visitor.token, profile({ email: second, password_user: '' }));
+      expect((await confirm(replaced)).statusCode).toBe(400);
+      expect((await confirm('x'.repeat(43))).statusCode).toBe(400);
+
+      const taken = await confirmToken(second);
+      await createUser(server.ctx, { email: second });
+      const refused = await confirm(taken);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.body).toContain('χρησιμοποιείται ήδη');
+      expect((await login(visitor.email, FIXTURE_PASSWORD)).statusCode).toBe(200);
+
+      const late = newAddress();
+      await edit(visitor.token, profile({ email: late, password_user: '' }));
+      const expiring = await confirmToken(late);
+      server.clock.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await confirmPage(expiring)).statusCode).toBe(400);
+      expect((await confirm(expiring)).statusCode).toBe(400);
+      expect((await login(late, FIXTURE_PASSWORD)).statusCode).toBe(401);
+    });
+
+    it('asks for at most 5 new addresses an hour per account', async () => {
+      const visitor = await createUser(server.ctx);
+      for (let i = 0; i < 5; i++) expect((await edit(visitor.token, profile({ email: newAddress(), password_user: '' }))).statusCode).toBe(200);
+      const sixth = newAddress();
+      expect((await edit(visitor.token, profile({ email: sixth, password_user: '' }))).statusCode).toBe(429);
+      expect(await mailsTo(sixth)).toEqual([]);
+      // Edits that keep the address are not held back.
+      expect((await edit(visitor.token, profile({ email: visitor.email, password_user: '' }))).statusCode).toBe(200);
+    });
   });
 
   it('refuses a profile edit with a short new password or without a session', async () => {
@@ -445,6 +627,51 @@ describe.each(engines)('account rate limits on %s', (engine) => {
     expect((await login(visitor.email, FIXTURE_PASSWORD, newClient())).statusCode).toBe(429);
     server.clock.advance(15 * 60 * 1000);
     expect((await login(visitor.email, FIXTURE_PASSWORD, newClient())).statusCode).toBe(200);
+  });
+
+  it("lets the owner in from a device that signed in before while guesses from 12 addresses hold the e-mail back", async () => {
+    const owner = await createUser(server.ctx);
+    const bystander = await createUser(server.ctx);
+    const signIn = (email: string, password: string, client: string, device_token?: string) =>
+      attempt('/api/auth/login', { email, password_user: password, ...(device_token ? { device_token } : {}) }, client);
+    const first = await signIn(owner.email, FIXTURE_PASSWORD, newClient());
+    expect(first.statusCode).toBe(200);
+    const phone: string = first.json().device_token;
+    expect(phone).toMatch(/^[\w-]{40,}$/);
+    const othersPhone: string = (await signIn(bystander.email, FIXTURE_PASSWORD, newClient())).json().device_token;
+
+    const answers: number[] = [];
+    for (let address = 0; address < 12; address++) {
+      const attacker = newClient();
+      for (let i = 0; i < 10; i++) answers.push((await fail(owner.email, attacker)).statusCode);
+    }
+    expect(answers.filter((status) => status === 429)).toHaveLength(20);
+
+    const cases: Array<[string, string | undefined, number]> = [
+      ['a device that signed in before', phone, 200],
+      ['a new device', undefined, 429],
+      ["another account's device", othersPhone, 429],
+      ['a made-up device', 'x'.repeat(43), 429],
+    ];
+    for (const [, device, status] of cases) {
+      const res = await signIn(owner.email, FIXTURE_PASSWORD, newClient(), device);
+      expect(res.statusCode).toBe(status);
+    }
+    const again = await signIn(owner.email, FIXTURE_PASSWORD, newClient(), phone);
+    expect(again.json().device_token).toBe(phone);
+  });
+
+  it("holds back a known device after its own 10 failures, and that device only", async () => {
+    const owner = await createUser(server.ctx);
+    const signIn = (password: string, device_token?: string) =>
+      attempt('/api/auth/login', { email: owner.email, password_user: password, ...(device_token ? { device_token } : {}) }, newClient());
+    const phone: string = (await signIn(FIXTURE_PASSWORD)).json().device_token;
+    const tablet: string = (await signIn(FIXTURE_PASSWORD)).json().device_token;
+    expect(tablet).not.toBe(phone);
+    for (let i = 0; i < 10; i++) expect((await signIn('wrong-password', phone)).statusCode).toBe(401);
+    expect((await signIn(FIXTURE_PASSWORD, phone)).statusCode).toBe(429);
+    expect((await signIn(FIXTURE_PASSWORD, tablet)).statusCode).toBe(200);
+    expect((await signIn(FIXTURE_PASSWORD)).statusCode).toBe(200);
   });
 
   it('holds back a client after 50 failures over many e-mails', async () => {

@@ -8,24 +8,33 @@ import type { UserRow } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { currentUser } from '../auth/guard';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { HttpError, badRequest, conflict, messages } from '../http/errors';
+import { HttpError, badRequest, conflict, invalidFields, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
 import { SessionUser, toSessionUser } from '../domain/users';
 import { releasePlacesOf } from '../domain/claims';
 import { MessageAnswer } from '../http/answers';
-import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces } from '../domain/rateLimit';
-import { endResetLinks, isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
+import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces, type RateRule } from '../domain/rateLimit';
+import { deviceTokenAfterSignIn, knownDevice } from '../domain/deviceTokens';
+import { isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
+import { confirmEmailFormPage, confirmEmailMessagePage, confirmEmailTexts } from '../pages/confirmEmail';
+import { confirmEmailChange, pendingEmailChange, requestEmailChange } from '../domain/emailChange';
 import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
 export const authMessages = {
   wrongLogin: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.',
   emailTaken: 'Υπάρχει ήδη λογαριασμός με αυτό το email.',
   accountDeleted: 'Ο λογαριασμός σας διαγράφηκε.',
+  signedOut: 'Αποσυνδεθήκατε.',
+  wrongCurrentPassword: 'Ο τρέχων κωδικός δεν είναι σωστός.',
   resetRequested:
     'Αν υπάρχει λογαριασμός με αυτό το email, σας στείλαμε σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος λήγει σε δέκα λεπτά.',
 } as const;
 
-const LoginBody = Type.Object({ email: Type.String(), password_user: Type.String() });
+const LoginBody = Type.Object({
+  email: Type.String(),
+  password_user: Type.String(),
+  device_token: Type.Optional(Type.String({ maxLength: 200 })),
+});
 const ProfileBody = Type.Object({
   email: Type.String(),
   first_name: Type.String(),
@@ -33,9 +42,19 @@ const ProfileBody = Type.Object({
   password_user: Type.String(),
   postcode: Type.String(),
 });
+/** An edit that changes the password or the e-mail carries the current password as well. */
+const EditBody = Type.Object({ ...ProfileBody.properties, current_password: Type.Optional(Type.String({ maxLength: 1000 })) });
 const ForgotBody = Type.Object({ email: Type.String() });
-export const AuthAnswer = Type.Object({ user: SessionUser, access_token: Type.String() });
+export const AuthAnswer = Type.Object({
+  user: SessionUser,
+  access_token: Type.String(),
+  /** Given by a sign-in, sent back by the next one from the same device. */
+  device_token: Type.Optional(Type.String()),
+  /** An edit that asked for a new e-mail: the address the confirmation link went to. */
+  pending_email: Type.Optional(Type.String()),
+});
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
+const ConfirmEmailBody = Type.Object({ token: Type.String() });
 const ResetBody = Type.Object({ token: Type.String(), password: Type.String(), password_confirm: Type.String() });
 
 const refusePassword = (password: string) => {
@@ -69,22 +88,35 @@ export const authRoutes: RouteModule = async (api, ctx) => {
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const pair = `${email}\n${request.ip}`;
+      const deviceToken = request.body.device_token;
+      const deviceId = await knownDevice(ctx, email, deviceToken);
+      // A device the account signed in from before is judged on its own failures alone: guesses from
+      // elsewhere can fill the address's ceiling, but cannot lock the owner out of their own phone.
       // Each attempt takes a place as if it failed, so that simultaneous guesses cannot all slip in
       // before the first failure is counted; a success gives its places back.
-      await takePlaces(ctx, [
-        [rateRules.loginFailuresPerPair, pair],
-        [rateRules.loginFailuresPerAddress, email],
-        [rateRules.loginFailuresPerClient, request.ip],
-      ]);
+      const places: [RateRule, string][] =
+        deviceId === undefined
+          ? [
+              [rateRules.loginFailuresPerPair, pair],
+              [rateRules.loginFailuresPerAddress, email],
+              [rateRules.loginFailuresPerClient, request.ip],
+            ]
+          : [[rateRules.loginFailuresPerDevice, String(deviceId)]];
+      await takePlaces(ctx, places);
       const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
       if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
       // Told only to whoever knows the password, so it reveals nothing about the address.
       if (user.disabled_at !== null) throw new HttpError(403, messages.accountDisabled, 'Forbidden');
-      await clearCount(ctx, rateRules.loginFailuresPerPair, pair);
-      await givePlaceBack(ctx, rateRules.loginFailuresPerAddress, email);
-      await givePlaceBack(ctx, rateRules.loginFailuresPerClient, request.ip);
-      return authResult(user);
+      if (deviceId === undefined) {
+        await clearCount(ctx, rateRules.loginFailuresPerPair, pair);
+        await givePlaceBack(ctx, rateRules.loginFailuresPerAddress, email);
+        await givePlaceBack(ctx, rateRules.loginFailuresPerClient, request.ip);
+      } else {
+        await clearCount(ctx, rateRules.loginFailuresPerDevice, String(deviceId));
+      }
+      const known = deviceId === undefined || !deviceToken ? undefined : { id: deviceId, token: deviceToken };
+      return { ...(await authResult(user)), device_token: await deviceTokenAfterSignIn(ctx, user.id, known) };
     },
   );
 
@@ -108,37 +140,63 @@ export const authRoutes: RouteModule = async (api, ctx) => {
         .executeTakeFirstOrThrow()
         .catch(takenOnWrite);
       reply.code(201);
-      return authResult(user);
+      return { ...(await authResult(user)), device_token: await deviceTokenAfterSignIn(ctx, user.id, undefined) };
     },
   );
 
-  api.post('/auth/edit', { schema: { body: ProfileBody, response: { 200: AuthAnswer } } }, async (request) => {
+  api.post('/auth/edit', { schema: { body: EditBody, response: { 200: AuthAnswer } } }, async (request) => {
     const me = currentUser(request);
     const fields = readAccountFields(request.body);
     // The profile form sends an empty password when the visitor leaves it as it is.
     const newPassword = request.body.password_user;
     if (newPassword !== '') refusePassword(newPassword);
-    await refuseTakenEmail(fields.email, me.id);
+    // A new address is only asked for: it becomes the account's once the link mailed to it is opened, so
+    // nobody can have this service mail an address that is not theirs under their account.
+    const newEmail = fields.email !== me.email ? fields.email : undefined;
+    // Whoever holds a session but not the password (a phone left unlocked) cannot take the account over.
+    if (newPassword !== '' || newEmail !== undefined) await requireCurrentPassword(me, request.body.current_password);
+    if (newEmail !== undefined) {
+      await refuseTakenEmail(newEmail, me.id);
+      await enforceRateLimits(ctx, [[rateRules.emailChangesPerAccount, String(me.id)]]);
+    }
     const passwordChange =
       newPassword === ''
         ? {}
         : { password_hash: await hashPassword(newPassword), token_version: sql<number>`token_version + 1` };
-    const user = await ctx.db
-      .transaction()
-      .execute(async (trx) => {
-        const updated = await trx
-          .updateTable('users')
-          .set({ ...fields, ...passwordChange })
-          .where('id', '=', me.id)
-          .returningAll()
-          .executeTakeFirst();
-        // A link mailed to the old address must not reset the account once it belongs to a new one.
-        if (updated && fields.email !== me.email) await endResetLinks(trx, me.id, ctx.now());
-        return updated;
-      })
-      .catch(takenOnWrite);
+    const user = await ctx.db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('users')
+        .set({ ...fields, email: me.email, ...passwordChange })
+        .where('id', '=', me.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (updated && newEmail !== undefined) await requestEmailChange(ctx, trx, updated, newEmail);
+      return updated;
+    });
     if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
-    return authResult(user);
+    return { ...(await authResult(user)), ...(newEmail === undefined ? {} : { pending_email: newEmail }) };
+  });
+
+  const requireCurrentPassword = async (me: UserRow, given: string | undefined) => {
+    if (!given) throw invalidFields({ current_password: messages.requiredField });
+    // Wrong guesses count against the account, as failed sign-ins do; a right one gives its place back.
+    await takePlaces(ctx, [[rateRules.currentPasswordFailuresPerAccount, String(me.id)]]);
+    if (!(await verifyPassword(me.password_hash, given))) throw invalidFields({ current_password: authMessages.wrongCurrentPassword });
+    await givePlaceBack(ctx, rateRules.currentPasswordFailuresPerAccount, String(me.id));
+  };
+
+  api.post('/auth/logout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
+    const session = request.session;
+    if (!session) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
+    const now = ctx.now().toISOString();
+    // Kept only while the token would still work; older entries go with each sign-out.
+    await ctx.db.deleteFrom('revoked_tokens').where('expires_at', '<=', now).execute();
+    await ctx.db
+      .insertInto('revoked_tokens')
+      .values({ token_id: session.tokenId, expires_at: new Date(session.expiresAtMs).toISOString() })
+      .onConflict((oc) => oc.column('token_id').doNothing())
+      .execute();
+    return { message: authMessages.signedOut };
   });
 
   api.delete('/users', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
@@ -174,6 +232,19 @@ export const authRoutes: RouteModule = async (api, ctx) => {
 function resetPasswordPages(pages: Api, ctx: AppContext) {
   pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, { ...parseForm(String(body)) });
+  });
+
+  pages.get('/auth/confirm-email', { config: { public: true }, schema: { querystring: ResetQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    const newEmail = token ? await pendingEmailChange(ctx, token) : undefined;
+    if (!token || newEmail === undefined) return sendPage(reply, 400, confirmEmailMessagePage(confirmEmailTexts.unusableLink));
+    return sendPage(reply, 200, confirmEmailFormPage(token, newEmail));
+  });
+
+  pages.post('/auth/confirm-email', { config: { public: true }, schema: { body: ConfirmEmailBody } }, async (request, reply) => {
+    const outcome = await confirmEmailChange(ctx, request.body.token);
+    if (outcome === 'changed') return sendPage(reply, 200, confirmEmailMessagePage(confirmEmailTexts.done));
+    return sendPage(reply, outcome === 'taken' ? 409 : 400, confirmEmailMessagePage(confirmEmailTexts[outcome === 'taken' ? 'taken' : 'unusableLink']));
   });
 
   pages.get('/auth/reset-password', { config: { public: true }, schema: { querystring: ResetQuery } }, async (request, reply) => {

@@ -1,8 +1,10 @@
 import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCompany, createOffer, createUser, giveStamps } from '../test/fixtures';
+import { counterCodeOf, replaceCounterCode } from '../domain/counterCodes';
 
 // pngjs ships no type declarations; this is the one call made of it.
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
@@ -70,5 +72,47 @@ describe.each(engines)('loyalty card and stamps on %s', (engine) => {
     for (const url of ['/api/users/profile/', '/api/users/stamps/']) {
       expect((await server.inject({ url })).statusCode).toBe(401);
     }
+  });
+});
+
+describe.each(engines)('profile reads under a flood on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(engine, { profileReadsPerMinute: 5 });
+  });
+  afterAll(() => server.close());
+  const read = (token: string) => server.inject({ url: '/api/users/profile', token });
+
+  it('draws a visitor’s QR once per code, however many read it at once, and anew when the code changes', async () => {
+    const visitor = await createUser(server.ctx);
+    const drawing = vi.spyOn(QRCode, 'toBuffer');
+    try {
+      const answers = await Promise.all(Array.from({ length: 5 }, () => read(visitor.token)));
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      expect(new Set(answers.map((a) => a.json().qr)).size).toBe(1);
+      expect(drawing).toHaveBeenCalledTimes(1);
+
+      server.clock.advance(60_000);
+      const before = await counterCodeOf(server.ctx.db, visitor.id);
+      expect(await replaceCounterCode(server.ctx.db, visitor.id)).toBe(true);
+      const after = (await read(visitor.token)).json().qr;
+      expect(drawing).toHaveBeenCalledTimes(2);
+      expect(scanned(after)).toEqual({ mode: 'user', userData: { id: await counterCodeOf(server.ctx.db, visitor.id) } });
+      expect(scanned(after)).not.toEqual({ mode: 'user', userData: { id: before } });
+    } finally {
+      drawing.mockRestore();
+    }
+  });
+
+  it('refuses a visitor’s reads past their allowance for the minute, and only theirs', async () => {
+    const [flooder, other] = [await createUser(server.ctx), await createUser(server.ctx)];
+    const answers = await Promise.all(Array.from({ length: 8 }, () => read(flooder.token)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    const refused = answers.find((a) => a.statusCode === 429)!;
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.json().message).toBe('Πάρα πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγο.');
+    expect((await read(other.token)).statusCode).toBe(200);
+    server.clock.advance(60_000);
+    expect((await read(flooder.token)).statusCode).toBe(200);
   });
 });

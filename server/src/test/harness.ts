@@ -67,6 +67,8 @@ export interface EmptyDatabase {
   drop(): Promise<void>;
   /** Runs the migrations, the latest or up to the one named, taking turns with other test processes. */
   migrate(upTo?: string): Promise<void>;
+  /** PostgreSQL: a DATABASE_URL that puts a service process of its own in this database's schema. */
+  databaseUrl?: string;
 }
 
 /** A temporary SQLite file, or a schema of its own in the PostgreSQL database of TEST_DATABASE_URL. */
@@ -74,7 +76,7 @@ export async function emptyDatabase(engine: Engine, dataDir: string): Promise<Em
   if (engine === 'sqlite') {
     const reconnect = () => connect({ sqliteFile: join(dataDir, 'test.sqlite') });
     const database = reconnect();
-    return { database, reconnect, drop: async () => {}, migrate: (upTo) => migrate(database.db, database.engine, upTo) };
+    return { database, reconnect, drop: async () => {}, migrate: (upTo) => migrate(database.db, database.engine, upTo).then(() => undefined) };
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
@@ -82,11 +84,14 @@ export async function emptyDatabase(engine: Engine, dataDir: string): Promise<Em
   await underSchemaLock(url, (c) => c.query(`create schema ${schema}`));
   const reconnect = () => connect({ databaseUrl: url, pgSchema: schema, poolSize: 20 });
   const database = reconnect();
+  const databaseUrl = new URL(url);
+  databaseUrl.searchParams.set('options', `-c search_path=${schema}`);
   return {
     database,
     reconnect,
+    databaseUrl: databaseUrl.toString(),
     drop: () => underSchemaLock(url, (c) => c.query(`drop schema ${schema} cascade`)).then(() => undefined),
-    migrate: (upTo) => underSchemaLock(url, () => migrate(database.db, database.engine, upTo)),
+    migrate: (upTo) => underSchemaLock(url, () => migrate(database.db, database.engine, upTo)).then(() => undefined),
   };
 }
 
