@@ -7,7 +7,8 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { accessToken, serviceGet } from './harness/api';
-import { keepScreenshot, newPhoneContext, useJourney } from './harness/browser';
+import { deskViewport, keepScreenshot, newPhoneContext, useJourney } from './harness/browser';
+import { consolePath, createOperator, signInToConsole } from './harness/console';
 import { pathOf, shownButton, shownPage, waitForPageWithButton } from './harness/page';
 import { createAdmin, registerVisitor, signInAfterOnboarding, type Account } from './harness/session';
 
@@ -311,5 +312,37 @@ describe('the administrator scanner', () => {
     const { stamps } = await serviceGet<{ stamps: unknown[] }>(server, visitorToken, '/users/stamps');
     expect(stamps).toEqual([]);
     await admin.context().close();
+  });
+  it("shows a stamp given with the scanner on the console's dashboard, in today's figures and chart", async () => {
+    const { server } = journey;
+    const visitorAccount = await registerVisitor(server);
+    const visitorToken = await accessToken(server, visitorAccount);
+    const coffee = await offerTitled(visitorToken, 'Δωρεάν καφές');
+    const admin = await adminAtScanner(await createAdmin(server, coffee.company_id));
+    const { qr } = await serviceGet<{ qr: string }>(server, visitorToken, '/users/profile');
+
+    const desk = await journey.browser.newContext({ viewport: deskViewport });
+    await desk.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+    const consolePage = await desk.newPage();
+    // The day as the centre's clock (the service's default time zone) has it, whatever this machine's zone.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Athens' }).format(new Date());
+    const todaysStamps = consolePage.locator(`tr[data-day="${today}"] td[data-figure="stamps"]`);
+    await signInToConsole(consolePage, consolePath(server), await createOperator(server));
+    await todaysStamps.waitFor({ state: 'attached' });
+    const before = Number(await todaysStamps.textContent());
+
+    showToCamera(qr);
+    await openScanner(admin, 'Προσθήκη Σφραγίδας', '/scanner/stamp');
+    await modal(admin).getByText('Στοιχεία Χρήστη').waitFor({ timeout: 15_000 });
+    await modal(admin).locator('ion-button', { hasText: 'Σφραγίδα' }).click();
+    await backAtMenuWith(admin, 'Επιτυχής Προσθήκη Σφραγίδας');
+    await admin.context().close();
+
+    await consolePage.reload();
+    await expect.poll(async () => Number(await todaysStamps.textContent()), { timeout: 10_000 }).toBe(before + 1);
+    // The chart draws the same day's point among its lines.
+    await consolePage.locator('[data-testid=stats-chart] .recharts-line').first().waitFor();
+    await keepScreenshot(consolePage, 'console-dashboard-stamp');
+    await desk.close();
   });
 });

@@ -7,6 +7,8 @@ import { resultsDir } from './paths';
 import { startAppServer, type AppServer } from './server';
 
 export const phoneViewport = { width: 390, height: 844 };
+/** The console is used at a desk first. */
+export const deskViewport = { width: 1280, height: 800 };
 
 const launchFlags = [
   '--disable-gpu',
@@ -43,9 +45,9 @@ function isLoopback(address: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
 }
 
-/** A phone-sized browser context that can reach nothing but this machine. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phoneViewport });
+/** A phone-sized (or another size of) browser context that can reach nothing but this machine. */
+export async function newPhoneContext(browser: Browser, viewport = phoneViewport): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport });
   await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort()));
   return context;
 }
@@ -92,15 +94,15 @@ function fileSafe(text: string): string {
 
 /**
  * Registers the hooks of a journey file: one server with a fresh database and one browser for the file,
- * a new phone-sized context per test, and a screenshot with the page's console under e2e/test-results/
+ * a new phone-sized (or `viewport`-sized) context per test, and a screenshot with the page's console under e2e/test-results/
  * when a test fails.
  */
-export function useJourney(options: { browserFlags?: string[] } = {}): Journey {
+export function useJourney(options: { browserFlags?: string[]; viewport?: { width: number; height: number } } = {}): Journey {
   const journey = {} as Journey;
   let consoleLines: string[] = [];
 
   beforeAll(async () => {
-    journey.server = await startAppServer(inject('appDist'));
+    journey.server = await startAppServer(inject('appDist'), inject('consoleDist'));
     journey.url = (path: string) => new URL(path, journey.server.url).href;
     journey.browser = await launchBrowser(options.browserFlags);
   });
@@ -112,7 +114,7 @@ export function useJourney(options: { browserFlags?: string[] } = {}): Journey {
 
   beforeEach(async () => {
     consoleLines = [];
-    journey.context = await newPhoneContext(journey.browser);
+    journey.context = await newPhoneContext(journey.browser, options.viewport);
     journey.page = await journey.context.newPage();
     journey.page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     journey.page.on('pageerror', (error) => consoleLines.push(`page error: ${error.message}`));

@@ -50,8 +50,8 @@ async function waitUntilHealthy(url: string, child: ChildProcess, output: () => 
   throw new Error(`the server did not become healthy within 90 s:\n${output()}`);
 }
 
-/** The real service, serving the built app, on a free loopback port with a fresh data folder. */
-export async function startAppServer(appDist: string): Promise<AppServer> {
+/** The real service, serving the built app and console, on a free loopback port with a fresh data folder. */
+export async function startAppServer(appDist: string, consoleDist?: string): Promise<AppServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'centre-e2e-data-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -61,6 +61,8 @@ export async function startAppServer(appDist: string): Promise<AppServer> {
     HOST: '127.0.0.1',
     PUBLIC_URL: url,
     APP_DIST: appDist,
+    // Without a built console the service would look for one in console/dist, which a developer's build may hold.
+    CONSOLE_DIST: consoleDist ?? join(dataDir, 'no-console'),
     TOKEN_SECRET: randomBytes(32).toString('hex'),
     LOG_LEVEL: 'warn',
   });

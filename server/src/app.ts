@@ -13,7 +13,7 @@ import { trustProxyOption } from './http/trustProxy';
 import { loggedPath } from './http/logPath';
 import { mediaRoute } from './http/media';
 import { batchedLines, RequestLog } from './http/requestLog';
-import { cacheApiAnswers, compressAnswers, serveApp } from './http/delivery';
+import { cacheApiAnswers, compressAnswers, serveBuiltPages } from './http/delivery';
 import { securityHeaders } from './http/securityHeaders';
 import { authenticate, currentConsoleUser } from './auth/guard';
 import { authRoutes } from './routes/auth';
@@ -164,7 +164,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
 
   mediaRoute(app, ctx);
 
-  if (ctx.settings.appDist) await serveApp(app, ctx.settings.appDist);
+  await serveBuiltPages(app, ctx.settings);
 
   healthRoute(app, ctx);
   return app;

@@ -78,6 +78,7 @@ async function start() {
   if (started.demo) app.log.info({ accounts: started.demo.accountsFile }, 'demo centre created; demo accounts are in the file named here');
   if (started.noOperator) app.log.warn(firstOperatorHint);
   if (!settings.appDist) app.log.warn('app/dist not found: only the API is served (run "npm run build -w app")');
+  if (!settings.consoleDist) app.log.warn('console/dist not found: the console is not served (run "npm run build -w console")');
 
   // Without SMTP the mails stay in the outbox, where `npm run server:cli -- outbox` shows them.
   const sender = settings.smtpUrl

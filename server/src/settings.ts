@@ -45,6 +45,8 @@ export interface Settings {
   stampCooldownSeconds: number;
   /** Folder of the built app served at "/"; absent when not built. */
   appDist: string | undefined;
+  /** Folder of the built console served at "/console"; absent when not built. */
+  consoleDist: string | undefined;
   production: boolean;
   /** Whether a start on a database without stores creates the demo centre (never in production unless asked). */
   demoData: boolean;
@@ -171,6 +173,9 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
   const dataDir = resolve(cwd, env.DATA_DIR || './data');
   const port = intSetting(env, 'PORT', 8080);
   const appDist = env.APP_DIST ? resolve(cwd, env.APP_DIST) : fileURLToPath(new URL('../../app/dist', import.meta.url));
+  const consoleDist = env.CONSOLE_DIST
+    ? resolve(cwd, env.CONSOLE_DIST)
+    : fileURLToPath(new URL('../../console/dist', import.meta.url));
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -187,6 +192,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     corsOrigins: (env.CORS_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
     stampCooldownSeconds: intSetting(env, 'STAMP_COOLDOWN_S', 60),
     appDist: existsSync(join(appDist, 'index.html')) ? appDist : undefined,
+    consoleDist: existsSync(join(consoleDist, 'index.html')) ? consoleDist : undefined,
     production,
     demoData: demoData(env, production),
     trustProxy: readTrustProxy(env.TRUST_PROXY),

@@ -181,3 +181,53 @@ describe('the app and the pictures as files', () => {
     expect(again.statusCode).toBe(304);
   });
 });
+
+describe('the console beside the app', () => {
+  const root = mkdtempSync(join(tmpdir(), 'centre-console-delivery-'));
+  const appDist = join(root, 'app');
+  const consoleDist = join(root, 'console');
+  const script = `console.log(${JSON.stringify('c'.repeat(4000))});`;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    for (const [dist, title] of [
+      [appDist, 'app'],
+      [consoleDist, 'console'],
+    ] as const) {
+      mkdirSync(join(dist, 'assets'), { recursive: true });
+      writeFileSync(join(dist, 'index.html'), `<!doctype html><title>${title}</title><div id="root"></div>`);
+    }
+    writeFileSync(join(consoleDist, 'assets/index-Zz98Yy76.js'), script);
+    writeFileSync(join(consoleDist, 'assets/index-Zz98Yy76.js.br'), brotliCompressSync(script));
+    server = await startTestServer('sqlite', { appDist, consoleDist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("answers the console's own routes with its page, asked for again each time, under the same policy as the app", async () => {
+    for (const path of ['/console', '/console/', '/console/index.html', '/console/stores/5', '/console/login?x=1']) {
+      const answer = await server.app.inject({ url: path });
+      expect(answer.statusCode, path).toBe(200);
+      expect(answer.body, path).toContain('<title>console</title>');
+      expect(answer.headers['cache-control'], path).toBe('no-cache');
+      expect(answer.headers['content-security-policy'], path).toContain("script-src 'self'");
+    }
+    for (const path of ['/', '/stores/5', '/consoles', '/console-x']) {
+      const answer = await server.app.inject({ url: path });
+      expect(answer.body, path).toContain('<title>app</title>');
+    }
+  });
+
+  it('sends its hashed files compressed and kept for a year, and a file it lacks as missing', async () => {
+    const file = await server.app.inject({ url: '/console/assets/index-Zz98Yy76.js', headers: { 'accept-encoding': 'br' } });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-encoding']).toBe('br');
+    expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(file.rawPayload).toString()).toBe(script);
+    const missing = await server.app.inject({ url: '/console/assets/index-gone.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().message).toBeDefined();
+  });
+});

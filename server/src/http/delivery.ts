@@ -111,25 +111,46 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(compressed);
 }
 
+/** True for "/console" and every path below it, whatever follows: a query, a slash. */
+const inConsole = (url: string) => /^\/console(?:[/?#]|$)/.test(url);
+
 /**
- * The built app. Each file is looked up when asked for, so a rebuild is served without a restart: the
- * new page names new scripts, and those are found. The app's own routes ("/home", "/stores/5") are
- * answered with its page, read afresh each time; a missing file under assets/ is a 404, since answering
- * a script with the page would leave the visitor with an app that never starts.
+ * The built visitor app at "/" and the built console at "/console", each with its own page for its own
+ * routes ("/home", "/stores/5", "/console/offers/3"): both route in the browser. Each file is looked up
+ * when asked for, so a rebuild is served without a restart: the new page names new scripts, and those
+ * are found. A missing file under assets/ is a 404, since answering a script with a page would leave the
+ * visitor with an app that never starts.
  */
-export async function serveApp(app: FastifyInstance, appDist: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: appDist,
-    prefix: '/',
-    wildcard: true,
-    preCompressed: true,
-    setHeaders: appFileHeaders(appDist),
-  });
+export async function serveBuiltPages(app: FastifyInstance, settings: { appDist?: string; consoleDist?: string }): Promise<void> {
+  const { appDist, consoleDist } = settings;
+  let decorated = false;
+  for (const [root, prefix] of [
+    [appDist, '/'],
+    [consoleDist, '/console/'],
+  ] as const) {
+    if (!root) continue;
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: appFileHeaders(root),
+      // One reply decorator for both: `sendFile` names the folder each time.
+      decorateReply: !decorated,
+    });
+    decorated = true;
+  }
+  if (!decorated) return;
+
+  const notFound = (reply: FastifyReply) => reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/media/') || url.startsWith('/assets/')) {
-      return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
+    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/media/')) return notFound(reply);
+    if (inConsole(url)) {
+      if (!consoleDist || url.startsWith('/console/assets/')) return notFound(reply);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleDist);
     }
+    if (!appDist || url.startsWith('/assets/')) return notFound(reply);
     return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
   });
 }

@@ -105,6 +105,7 @@ export async function startTestServer(engine: Engine, overrides: Partial<Setting
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir),
     appDist: undefined,
+    consoleDist: undefined,
     // A busy test machine stalls event loops for longer than a quiet server ever does; the suite that
     // tests the overload guard turns it on for itself.
     maxEventLoopDelayMs: 0,
