@@ -5,6 +5,7 @@ import { eventQueries } from '../service/eventQueries';
 import type { Event } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { DetailPage } from './DetailPage';
 import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
@@ -31,11 +32,13 @@ function EventView({ event }: { event: Event }) {
 export function EventDetailScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const answer = useQuery(eventQueries.item(id, useContentLanguage()));
-  const event = answer.data?.events[0];
+  const list = answer.data?.events;
+  const event = list?.[0];
 
   let content;
-  if (answer.isPending) content = <LoadingIndicator />;
-  else if (event) content = <EventView event={event} />;
-  else content = <DetailNone>{t('Το κατάστημα δεν έχει διοργανώσει εκδήλωση')}</DetailNone>;
+  if (event) content = <EventView event={event} />;
+  else if (list) content = <DetailNone>{t('Η εκδήλωση δεν βρέθηκε')}</DetailNone>;
+  else if (answer.isError) content = <LoadFailure {...retryOf(answer)} />;
+  else content = <LoadingIndicator />;
   return <DetailPage>{content}</DetailPage>;
 }

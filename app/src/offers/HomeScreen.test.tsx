@@ -8,6 +8,7 @@ import { drawUniform } from '../platform/random';
 import type { Event, Offer } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { eventRecord, offerRecord } from '../test/records';
+import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
 
@@ -17,6 +18,7 @@ vi.mock('./shareImage', () => ({ saveOfferImage: vi.fn() }));
 let events: Event[];
 let offers: Offer[];
 let eventsAnswer: () => FakeAnswer;
+let offersAnswer: () => FakeAnswer;
 let latestAnswer: FakeAnswer;
 let answerState: FakeAnswer;
 let refuseChanges: boolean;
@@ -24,7 +26,7 @@ let refuseChanges: boolean;
 function answer(request: SeenRequest): FakeAnswer {
   const path = pathOf(request);
   if (path === '/api/events/') return eventsAnswer();
-  if (path === '/api/offers/') return { status: 200, data: { offers } };
+  if (path === '/api/offers/') return offersAnswer();
   if (path === '/api/questionnaires/active/latest') return latestAnswer;
   if (path === '/api/questionnaires/answer') return answerState;
   const favorite = /^\/api\/favorites\/events\/(\d+)$/.exec(path);
@@ -46,6 +48,7 @@ beforeEach(() => {
   events = [eventRecord(4, 'Βραδιά τζαζ'), eventRecord(5, 'Γευσιγνωσία')];
   offers = [offerRecord(12, 'Δύο ζεύγη -20%'), offerRecord(13, 'Καφές δώρο')];
   eventsAnswer = () => ({ status: 200, data: { events } });
+  offersAnswer = () => ({ status: 200, data: { offers } });
   latestAnswer = { status: 200, data: [{ id: 3, metadata_schema: { form: [] } }] };
   answerState = { status: 200, data: { answerExist: false } };
   refuseChanges = false;
@@ -87,6 +90,30 @@ describe('HomeScreen', () => {
     showHome();
     expect(await screen.findByText('Δεν υπάρχουν εκδηλώσεις για κάποιο κατάστημα')).toBeTruthy();
     expect(await screen.findByText('Καφές δώρο')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a failing service', { status: 502 }],
+    ['no answer', 'no connection'],
+    ['an answer of another shape', { status: 200, data: { events: {} } }],
+  ])('says a carousel could not be loaded after %s, never that there is nothing, and fills it after a retry', async (_case, failure) => {
+    eventsAnswer = () => failure;
+    showHome();
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Δεν υπάρχουν εκδηλώσεις για κάποιο κατάστημα')).toBeNull();
+    expect(await screen.findByText('Καφές δώρο')).toBeTruthy();
+    eventsAnswer = () => ({ status: 200, data: { events } });
+    retry();
+    expect(await screen.findByText('Γευσιγνωσία')).toBeTruthy();
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+
+  it('says the offers could not be loaded while the events show', async () => {
+    offersAnswer = () => ({ status: 500 });
+    showHome();
+    await expectLoadFailure();
+    expect(screen.queryByText('Δεν υπάρχουν προσφορές από κάποιο κατάστημα')).toBeNull();
+    expect(await screen.findByText('Γευσιγνωσία')).toBeTruthy();
   });
 
   it('flips an event\'s heart at once, and back after the service refused the change', async () => {

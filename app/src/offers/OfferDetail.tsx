@@ -5,6 +5,7 @@ import { offerQueries } from '../service/offerQueries';
 import type { Offer } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { useClaimSection } from './ClaimSection';
 import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
@@ -52,9 +53,9 @@ export function OfferDetail({ id, isClaimable = true }: OfferDetailProps) {
   const { t } = useTranslation();
   const language = useContentLanguage();
   const offers = useQuery(offerQueries.item(id, language));
-  if (offers.isPending) return <LoadingIndicator />;
-  const list: unknown = offers.data?.offers;
-  const offer = Array.isArray(list) ? (list[0] as Offer | undefined) : undefined;
-  if (!offer) return <DetailNone>{t('Το κατάστημα δεν έχει προσφορές')}</DetailNone>;
+  const list = offers.data?.offers;
+  if (!list) return offers.isError ? <LoadFailure {...retryOf(offers)} /> : <LoadingIndicator />;
+  const offer = list[0];
+  if (!offer) return <DetailNone>{t('Η προσφορά δεν βρέθηκε')}</DetailNone>;
   return <OfferView key={offer.id} offer={offer} isClaimable={isClaimable} />;
 }

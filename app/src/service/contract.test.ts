@@ -25,6 +25,7 @@ vi.mock('./settings', () => ({
   get ServiceBaseUrl() {
     return service.baseUrl;
   },
+  RequestTimeoutMs: 15_000,
 }));
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));

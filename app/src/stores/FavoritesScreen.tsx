@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { cloudOfflineOutline, heartOutline } from 'ionicons/icons';
+import { heartOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
 import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import { Carousel } from '../shell/Carousel';
-import { EmptyStateBox, loadFailedText } from '../shell/EmptyStateBox';
+import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { useOnViewReturn } from '../shell/viewReturn';
@@ -48,7 +49,7 @@ function EventsSection() {
   const removal = useFavoriteToggle('event', { atOnce: false });
   if (events.isPending) return <LoadingIndicator />;
   const list = events.data?.events;
-  if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
+  if (!list) return <LoadFailure {...retryOf(events)} />;
   if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις εκδηλώσεις στα αγαπημένα σου')} />;
   return (
     <section>
@@ -73,7 +74,7 @@ function OffersSection() {
   const removal = useFavoriteToggle('offer', { atOnce: false });
   if (offers.isPending) return <LoadingIndicator />;
   const list = offers.data?.offers;
-  if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
+  if (!list) return <LoadFailure {...retryOf(offers)} />;
   if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις προσφορές στα αγαπημένα σου')} />;
   return (
     <section>

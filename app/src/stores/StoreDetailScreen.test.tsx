@@ -7,6 +7,7 @@ import { resetCookies } from '../platform/testing/memoryCookies';
 import type { Company } from '../service/records';
 import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { StoreDetailScreen } from './StoreDetailScreen';
+import { expectLoadFailure } from '../test/loadFailure';
 import { pathOf, renderScreen, shownToasts } from '../test/screenHarness';
 
 vi.mock('../platform/inAppBrowser', () => ({ openInAppBrowser: vi.fn(async () => undefined) }));
@@ -131,23 +132,29 @@ describe('StoreDetailScreen', () => {
   it.each<[string, FakeAnswer]>([
     ['answered 500', { status: 500 }],
     ['unreachable', 'no connection'],
-  ])('says so when the store or its provides are %s', async (_case, failure) => {
+  ])('says so when the store or its provides are %s, and shows them after a retry', async (_case, failure) => {
     serve({ companies: failure });
     showStore();
-    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση του καταστήματος')).toBeTruthy();
+    const retryStore = await expectLoadFailure('Δεν ήταν δυνατή η φόρτωση του καταστήματος');
+    serve();
+    retryStore();
+    expect(await screen.findByText('4.5 / 5')).toBeTruthy();
     cleanup();
 
     serve({ provides: failure });
     showStore('13');
-    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση των παροχών')).toBeTruthy();
+    const retryProvides = await expectLoadFailure('Δεν ήταν δυνατή η φόρτωση των παροχών');
     expect(screen.getByText('4.5 / 5')).toBeTruthy();
+    serve();
+    retryProvides();
+    expect(await screen.findByText('Wi-Fi')).toBeTruthy();
   });
 
-  it('shows nothing below the header when no store has the id', async () => {
+  it('names the store as not found when no store has the id', async () => {
     serve({ companies: { status: 200, data: { companies: [] } } });
     showStore('events');
-    await waitFor(() => expect(requestLines()).toContain('GET /api/companies/?id=events'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await screen.findByText('Το κατάστημα δεν βρέθηκε')).toBeTruthy();
+    expect(requestLines()).toContain('GET /api/companies/?id=events');
     expect(document.querySelector('ion-content')?.querySelector('[role="status"], ion-card, ion-button')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alertCircleOutline, carOutline, documentTextOutline, pricetagsOutline, timeOutline } from 'ionicons/icons';
+import { carOutline, documentTextOutline, pricetagsOutline, timeOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
@@ -10,7 +10,7 @@ import { logFailure } from '../platform/log';
 import { fetchMenu } from '../service/endpoints';
 import type { Company } from '../service/records';
 import { storeQueries } from '../service/storeQueries';
-import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { eventsIcon } from '../shell/tabIcons';
@@ -51,10 +51,9 @@ function useMenuAddress(companyId: string): string {
 }
 
 function ProvidesSection({ companyId }: { companyId: string }) {
-  const { t } = useTranslation();
   const provides = useQuery(storeQueries.provides(companyId));
   if (provides.isPending) return <LoadingIndicator />;
-  if (provides.isError) return <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση των παροχών')} />;
+  if (provides.isError) return <LoadFailure {...retryOf(provides)} text="Δεν ήταν δυνατή η φόρτωση των παροχών" />;
   return provides.data.provides.length > 0 ? <ProvidesBlock provides={provides.data.provides} /> : null;
 }
 
@@ -124,12 +123,11 @@ export function StoreDetailScreen({ id }: { id?: string }) {
     }
   };
 
-  let body = null;
-  if (stores.isPending) body = <LoadingIndicator />;
-  else if (stores.isError) body = <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση του καταστήματος')} />;
-  else if (store) {
-    body = <StoreView store={store} companyId={companyId} menuAddress={menuAddress} onAppointment={askForAppointment} />;
-  }
+  let body;
+  if (store) body = <StoreView store={store} companyId={companyId} menuAddress={menuAddress} onAppointment={askForAppointment} />;
+  else if (stores.data) body = <p className={`ion-padding ${styles.none}`}>{t('Το κατάστημα δεν βρέθηκε')}</p>;
+  else if (stores.isError) body = <LoadFailure {...retryOf(stores)} text="Δεν ήταν δυνατή η φόρτωση του καταστήματος" />;
+  else body = <LoadingIndicator />;
 
   return (
     <IonPage>
