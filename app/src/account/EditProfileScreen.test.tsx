@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { EditProfileScreen } from './EditProfileScreen';
+import { deletedNoticeMs, EditProfileScreen } from './EditProfileScreen';
 import { captureConsole, expectToast, press, settle, typeInto } from './testing/accountScreens';
 
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
@@ -121,7 +121,7 @@ describe('EditProfileScreen', () => {
       expect(Object.fromEntries(cookieJar)).toEqual(signedIn);
     });
 
-    it('deletes, tells so, clears every cookie and stays on the form', async () => {
+    it('deletes, tells so, clears every cookie, and loads the sign-in root once the notice was shown', async () => {
       answerWith(() => ({ status: 200, data: { message: 'Ο λογαριασμός σας διαγράφηκε.' } }));
       openScreen({ ...signedIn, other: 'x' });
       await openDialog();
@@ -133,6 +133,7 @@ describe('EditProfileScreen', () => {
       expect(seenRequests).toEqual([expect.objectContaining({ method: 'DELETE', url: '/api/users/', authorization: 'Bearer tok-1' })]);
       expect(screen.getByText('Αλλαγή Στοιχείων')).toBeTruthy();
       expect(reloadAt).not.toHaveBeenCalled();
+      await waitFor(() => expect(reloadAt).toHaveBeenCalledExactlyOnceWith('/login'), { timeout: deletedNoticeMs + 1000 });
     });
 
     it.each<[string, FakeAnswer]>([

@@ -5,6 +5,7 @@ import { reloadAt } from '../platform/reload';
 import { deleteAccount } from '../service/endpoints';
 import type { AccountForm, SessionUser } from '../service/records';
 import { useSessionStore } from '../service/session';
+import { leaveSession } from '../service/sessionEnd';
 import { useToastState } from '../shell/toast';
 import { ToastView } from '../shell/ToastView';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -14,6 +15,8 @@ import styles from './signInScreens.module.css';
 
 const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
 const deletionFailedText = 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας';
+/** How long the deletion notice shows before the sign-in root is loaded. */
+export const deletedNoticeMs = 4000;
 
 /** The stored account as the form starts; the password is left empty, which keeps the current one. */
 function fieldsOf(user: SessionUser): AccountForm {
@@ -68,7 +71,7 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
 }
 
 export function EditProfileScreen() {
-  const { loading, user, editProfile, doLogout } = useSessionStore();
+  const { loading, user, editProfile } = useSessionStore();
   const { isOpen, setIsOpen, message, color, toast } = useToastState();
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -88,8 +91,8 @@ export function EditProfileScreen() {
     try {
       await deleteAccount();
       toast(deletedText, 'success');
-      // Nothing waits for the cookies to go: the screen stays, and the next load finds none.
-      void doLogout();
+      // The cookies go at once; the notice is read here, and then the app goes to sign in anew.
+      void leaveSession({ afterMs: deletedNoticeMs });
     } catch (error) {
       toast(deletionFailedText, 'danger');
       logFailure('account deletion', error);

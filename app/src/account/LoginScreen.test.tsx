@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { cookieJar } from '../platform/testing/memoryCookies';
+import { carryNotice, takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
 import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
@@ -88,5 +89,12 @@ describe('LoginScreen', () => {
     await settle();
     expect(seenRequests).toEqual([]);
     expect(reloadAt).not.toHaveBeenCalled();
+  });
+
+  it('shows the notice the load before left, once: that the session ended', async () => {
+    carryNotice({ text: 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.', color: 'dark' });
+    openSignInAt('/login');
+    await expectToast('Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.', 'dark');
+    expect(takeCarriedNotice()).toBeUndefined();
   });
 });

@@ -29,6 +29,8 @@ vi.mock('./settings', () => ({
 }));
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+// A refused token ends the session with a reload, which has no page to load here (tested in sessionEnd).
+vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 // Failures are provoked on purpose below; what the log writes is tested where it lives.
 vi.spyOn(console, 'error').mockImplementation(() => {});
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { CarriedNoticeToast } from './CarriedNoticeToast';
 import { lazyScreen } from './lazyScreen';
 import { routerFuture } from './routerFuture';
 import { ScreenLoad } from './ScreenLoad';
@@ -26,6 +27,7 @@ export function SignInRoot() {
           <Route path="/register" element={loaded(<RegisterScreen />)} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <CarriedNoticeToast />
     </IonApp>
   );
 }
