@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keepScreenshot, phoneViewport, useJourney, waitForScreen } from './harness/browser';
-import { pathOf, waitForPageWithButton } from './harness/page';
+import { appGreekShown, collectServiceTexts } from './harness/appGreek';
+import { pathOf, shownButton, shownPage, waitForPageWithButton } from './harness/page';
 
 interface Layout {
   top: { height: number; background: string };
@@ -105,5 +106,57 @@ describe('first-run onboarding', () => {
     await waitForPageWithButton(page, 'Σύνδεση');
     expect(pathOf(page)).toBe('/login');
     expect(await page.getByText('Tarvessa').count()).toBe(0);
+  });
+
+  it('a visitor who reads no Greek chooses English on the first screen and meets only English up to the home screen', async () => {
+    const { page } = journey;
+    const serviceTexts = collectServiceTexts(page);
+    const noAppGreek = async (where: string) => expect(await appGreekShown(page, serviceTexts), where).toEqual([]);
+    await page.goto(journey.url('/'));
+    await page.waitForURL((url) => url.pathname === '/first');
+    const english = page.locator('ion-button', { hasText: 'English' });
+    expect(await english.getAttribute('lang')).toBe('en');
+    await english.click();
+    await page.locator('ion-button', { hasText: 'Ελληνικά' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await noAppGreek('/first');
+    await keepScreenshot(page, 'onboarding-1-welcome-en');
+
+    await page.getByText('START', { exact: true }).click();
+    await waitForScreen(page, 'Skarnela');
+    await noAppGreek('/second');
+    await keepScreenshot(page, 'onboarding-2-features-en');
+    await page.getByText('CONTINUE', { exact: true }).click();
+    await waitForScreen(page, 'Location Services');
+    await noAppGreek('/third');
+    await page.getByText('CONTINUE', { exact: true }).click();
+    const ok = page.locator('ion-alert button', { hasText: 'OK' });
+    await ok.waitFor();
+    await noAppGreek('/third, alert');
+    await keepScreenshot(page, 'onboarding-3-location-alert-en');
+    await ok.click();
+    await waitForScreen(page, 'Turn on notifications');
+    await noAppGreek('/fourth');
+    await keepScreenshot(page, 'onboarding-4-notifications-en');
+    await page.getByText('CONTINUE', { exact: true }).click();
+
+    await page.waitForURL((url) => url.pathname === '/login');
+    await waitForPageWithButton(page, 'Sign in');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await noAppGreek('/login');
+    await keepScreenshot(page, 'onboarding-5-login-en');
+    await shownPage(page).locator('ion-button', { hasText: 'No account yet? Register!' }).click();
+    await waitForPageWithButton(page, 'Register');
+    await noAppGreek('/register');
+    const fields = { Email: `anna-${Date.now()}@journey.example`, 'First name': 'Anna', 'Last name': 'Reader', Password: 'a password long enough', Postcode: '10558' };
+    for (const [label, text] of Object.entries(fields)) await shownPage(page).getByLabel(label, { exact: true }).fill(text);
+    await shownButton(page, 'Register').click();
+
+    await page.waitForURL((url) => url.pathname === '/home');
+    await waitForScreen(page, 'Welcome Anna');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.waitForLoadState('networkidle');
+    await noAppGreek('/home');
   });
 });

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { deleteAccount } from '../service/endpoints';
@@ -37,6 +38,7 @@ interface ProfileFormProps {
 // The values live in state: the toolkit's inputs take their value again on every render, which would
 // otherwise put the stored values back over what the visitor typed.
 function ProfileForm({ user, onSend }: ProfileFormProps) {
+  const { t } = useTranslation();
   const [fields, setFields] = useState(() => fieldsOf(user));
   const bind = (field: keyof AccountForm) => ({
     value: fields[field],
@@ -52,25 +54,26 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
   return (
     <form onSubmit={onSubmit}>
       <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" {...bind('email')} />
-      <IonInput label="Ονομα" labelPlacement="floating" name="firstName" autocomplete="given-name" {...bind('first_name')} />
-      <IonInput label="Επώνυμο" labelPlacement="floating" name="lastName" autocomplete="family-name" {...bind('last_name')} />
+      <IonInput label={t('Ονομα')} labelPlacement="floating" name="firstName" autocomplete="given-name" {...bind('first_name')} />
+      <IonInput label={t('Επώνυμο')} labelPlacement="floating" name="lastName" autocomplete="family-name" {...bind('last_name')} />
       <IonInput
-        label="Κωδικός"
+        label={t('Κωδικός')}
         labelPlacement="floating"
         type="password"
         name="password"
         autocomplete="new-password"
         {...bind('password_user')}
       />
-      <IonInput label="Τ.Κ" labelPlacement="floating" name="postcode" autocomplete="postal-code" {...bind('postcode')} />
+      <IonInput label={t('Τ.Κ')} labelPlacement="floating" name="postcode" autocomplete="postal-code" {...bind('postcode')} />
       <IonButton type="submit" expand="block">
-        Αλλαγή Στοιχείων
+        {t('Αλλαγή Στοιχείων')}
       </IonButton>
     </form>
   );
 }
 
 export function EditProfileScreen() {
+  const { t } = useTranslation();
   const { loading, user, editProfile } = useSessionStore();
   const { isOpen, setIsOpen, message, color, toast } = useToastState();
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -80,7 +83,7 @@ export function EditProfileScreen() {
       await editProfile(fields);
     } catch (error) {
       logFailure('profile screen', error);
-      toast(refusalText(error), 'danger');
+      toast(refusalText(error, t), 'danger');
       return;
     }
     // Every screen of the new load reads the rewritten "user" cookie.
@@ -90,11 +93,11 @@ export function EditProfileScreen() {
   const removeAccount = async () => {
     try {
       await deleteAccount();
-      toast(deletedText, 'success');
+      toast(t(deletedText), 'success');
       // The cookies go at once; the notice is read here, and then the app goes to sign in anew.
       void leaveSession({ afterMs: deletedNoticeMs });
     } catch (error) {
-      toast(deletionFailedText, 'danger');
+      toast(t(deletionFailedText), 'danger');
       logFailure('account deletion', error);
     }
     setDialogOpen(false);
@@ -106,7 +109,7 @@ export function EditProfileScreen() {
         <>
           <ProfileForm user={user} onSend={(fields) => void saveProfile(fields)} />
           <IonButton expand="block" className={styles.deleteButton} onClick={() => setDialogOpen(true)}>
-            Διαγραφή Προφίλ Χρήστη
+            {t('Διαγραφή Προφίλ Χρήστη')}
           </IonButton>
         </>
       )}

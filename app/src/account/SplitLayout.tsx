@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { isIOS } from '../platform/device';
+import { LanguageButton } from '../shell/FixedLanguage';
 import styles from './SplitLayout.module.css';
 
 interface SplitLayoutProps {
@@ -16,6 +17,7 @@ export function SplitLayout({ topRatio = 80, bottomRatio = 20, top, bottom }: Sp
   return (
     <div className={styles.layout}>
       <div className={styles.top} style={{ height: `${topRatio}%` }}>
+        <LanguageButton className={styles.language} />
         {top}
       </div>
       <div className={styles.bottom} style={{ minHeight: `${bottomRatio}%` }}>

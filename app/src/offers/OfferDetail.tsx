@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { offerQueries } from '../service/offerQueries';
@@ -34,9 +34,10 @@ function OfferView({ offer, isClaimable }: { offer: Offer; isClaimable: boolean 
   const picture = pictureOf(offer);
   const expiry = expiryDate(offer.expiration_date);
   const qr = section.claimedOffer?.qr_code || undefined;
+  const labels = useMemo(() => ({ expiry: t('Λήξη'), scanHint: t('Σκανάρετε για αξιοποίηση') }), [t]);
   const save = useCallback(
-    () => saveOfferImage(picture, text(offer.title), text(offer.description), text(offer.company), qr, expiry),
-    [picture, offer.title, offer.description, offer.company, qr, expiry],
+    () => saveOfferImage(picture, text(offer.title), text(offer.description), text(offer.company), qr, expiry, labels),
+    [picture, offer.title, offer.description, offer.company, qr, expiry, labels],
   );
   return (
     <>

@@ -15,7 +15,16 @@ export interface ShareImageTexts {
 export interface OfferImageTexts extends ShareImageTexts {
   /** Already formatted "dd-MM-yyyy". */
   expiry?: string;
+  labels?: OfferImageLabels;
 }
+
+/** The picture's own words: "Λήξη" and "Σκανάρετε για αξιοποίηση" in Greek. */
+export interface OfferImageLabels {
+  expiry: string;
+  scanHint: string;
+}
+
+const greekLabels: OfferImageLabels = { expiry: 'Λήξη', scanHint: 'Σκανάρετε για αξιοποίηση' };
 
 export const shareImageWidth = 800;
 const margin = 15;
@@ -110,11 +119,12 @@ export function drawOfferImage(
   qr?: SharePicture,
 ): void {
   let y = drawCommonPart(context, offerImageHeight(qr !== undefined), picture, texts) + 15;
+  const labels = texts.labels ?? greekLabels;
 
   if (texts.expiry) {
     context.fillStyle = '#d32f2f';
     context.font = `bold 14px ${fontFamily}`;
-    context.fillText(`Λήξη: ${texts.expiry}`, margin, y);
+    context.fillText(`${labels.expiry}: ${texts.expiry}`, margin, y);
     y += 25;
   }
 
@@ -124,7 +134,7 @@ export function drawOfferImage(
     context.fillStyle = '#999999';
     context.font = `13px ${fontFamily}`;
     context.textAlign = 'center';
-    context.fillText('Σκανάρετε για αξιοποίηση', shareImageWidth / 2, y);
+    context.fillText(labels.scanHint, shareImageWidth / 2, y);
     context.textAlign = 'left';
   }
 }

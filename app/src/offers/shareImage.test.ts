@@ -65,6 +65,15 @@ describe('saving a picture in the installed app', () => {
     expect(downloadAddress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['in Greek without labels', undefined, ['Λήξη: 31-12-2026', 'Σκανάρετε για αξιοποίηση']],
+    ['in the language of the labels given', { expiry: 'Expires', scanHint: 'Scan to redeem' }, ['Expires: 31-12-2026', 'Scan to redeem']],
+  ])('draws the expiry and the scan hint %s', async (_case, labels, drawn) => {
+    await saveOfferImage('https://cdn.test/p.png', 'Καφές', 'Δύο καφέδες', 'Καφέ Αρώμα', 'iVBORw0KGgo=', '31-12-2026', labels);
+    const texts = vi.mocked(fakeContext.fillText).mock.calls.map(([text]) => text);
+    for (const text of drawn) expect(texts).toContain(text);
+  });
+
   it('logs and passes on a share sheet failure', async () => {
     const cancelled = new Error('Share canceled');
     vi.mocked(openShareSheet).mockRejectedValueOnce(cancelled);

@@ -99,7 +99,7 @@ export function QuestionnaireScreen() {
       toast(t('Δεν ήταν δυνατή η υποβολή. Προσπαθήστε ξανά.'), 'danger');
       return;
     }
-    toast(sentText, 'success');
+    toast(t(sentText), 'success');
     returnHome.current = setTimeout(() => router.push('/home', 'forward'), returnHomeAfterMs);
   };
 

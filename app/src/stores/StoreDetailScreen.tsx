@@ -24,7 +24,7 @@ import { RatingBlock } from './RatingBlock';
 import { acceptsAppointments, submitAppointment, type AppointmentValues } from './submitAppointment';
 import styles from './StoreDetailBlocks.module.css';
 
-// The first two notices stay in Greek in every language, as they always have; the refusal is translated.
+// The first two notices are the Part's fixed Greek, given in English too where English is chosen.
 const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσει email για ραντεβού';
 const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
 const notFiledNotice = 'Δεν ήταν δυνατή η καταχώρηση του ραντεβού. Προσπαθήστε ξανά.';
@@ -110,14 +110,14 @@ export function StoreDetailScreen({ id }: { id?: string }) {
 
   const askForAppointment = () => {
     if (acceptsAppointments(store?.email)) setFormOpen(true);
-    else void showToast(noEmailNotice, noticeAtTop('dark'));
+    else void showToast(t(noEmailNotice), noticeAtTop('dark'));
   };
 
   const sendAppointment = async (values: AppointmentValues) => {
     const outcome = await submitAppointment(values, { companyId, email: store?.email });
     if (outcome === 'filed') {
       setFormOpen(false);
-      void showToast(filedNotice, noticeAtTop('success'));
+      void showToast(t(filedNotice), noticeAtTop('success'));
     } else if (outcome === 'refused') {
       void showToast(t(notFiledNotice), noticeAtTop('danger'));
     }
