@@ -269,6 +269,19 @@ describe('the redemption scanner', () => {
     await waitFor(() => expect(shownToasts()).toContainEqual({ message: 'Επιτυχής Κατανάλωση Προσφοράς', color: 'success' }));
   });
 
+  it.each(['Ακύρωση', 'Κλείσιμο'])('"%s" returns to the menu without redeeming', async (button) => {
+    await openFromMenu('Εξαργύρωση Προσφοράς');
+    await scan(claimCode(3, 7));
+    await screen.findByText('Αριθμός εξαργυρώσεων: 0/2');
+    await userEvent.click(screen.getAllByText(button).find((element) => element.closest('ion-modal'))!);
+
+    await waitFor(() => expect(currentPath()).toBe('/scanner'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(adminRequests()).toEqual(['GET /api/admin/users/7/offers/3']);
+    expect(shownToasts()).toEqual([]);
+    stoppedAtEnd();
+  });
+
   it('tells of a redemption the service refused', async () => {
     redeemAnswer = { status: 409, data: { message: 'Ο χρήστης έχει φτάσει το όριο εξαργυρώσεων της προσφοράς.' } };
     await openFromMenu('Εξαργύρωση Προσφοράς');

@@ -1,7 +1,7 @@
 import '../test/screenPlatform';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { drawUniform } from '../platform/random';
@@ -66,6 +66,21 @@ function HomePage() {
 }
 
 const showHome = () => renderScreen('/home', '/home', <HomePage />);
+
+/** An event's page the visitor opens from a card and leaves again by the way back. */
+function EventStandIn() {
+  const router = useIonRouter();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Λεπτομέρειες</p>
+        <button type="button" onClick={() => router.goBack()}>
+          Πίσω στην αρχική
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
 const requestsTo = (path: string, method = 'GET') => seenRequests.filter((r) => r.method === method && pathOf(r) === path);
 const cardOf = (title: string) => screen.getByText(title).closest('ion-card') as HTMLElement;
 
@@ -129,18 +144,32 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('false'));
   });
 
-  it('asks nothing again on a return within the hour, and both lists on a pull, closing only once both came', async () => {
-    renderScreens(
+  it('asks nothing again on a return within the hour, nor for a new home screen, and both lists on a pull, closing only once both came', async () => {
+    const queryClient = renderScreens(
       [
         { route: '/home', element: <HomePage /> },
-        { route: '/event/:id', element: <IonPage><IonContent><p>Λεπτομέρειες</p></IonContent></IonPage> },
+        { route: '/event/:id', element: <EventStandIn /> },
       ],
       '/home',
     );
     await screen.findByText('Καφές δώρο');
     await userEvent.click(screen.getByText('Βραδιά τζαζ'));
     await screen.findByText('Λεπτομέρειες');
+    await userEvent.click(screen.getByText('Πίσω στην αρχική'));
+    await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/home'));
+    await screen.findByText('Καφές δώρο');
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsTo('/api/events/')).toHaveLength(1);
+    expect(requestsTo('/api/offers/')).toHaveLength(1);
+
+    // A home screen made anew within the hour shows the same lists from the cache.
+    cleanup();
+    renderScreen('/home', '/home', <HomePage />, queryClient);
+    await screen.findByText('Καφές δώρο');
+    await screen.findByText('Γευσιγνωσία');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo('/api/events/')).toHaveLength(1);
+    expect(requestsTo('/api/offers/')).toHaveLength(1);
 
     service.hold('/api/offers/');
     const complete = vi.fn();

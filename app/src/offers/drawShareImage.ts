@@ -148,7 +148,11 @@ export function qrImageSource(qr: string): string {
   return qr.startsWith('data:') ? qr : `data:image/png;base64,${qr}`;
 }
 
-/** Only Latin letters and digits survive, so the name is safe on every file system and share target. */
+/**
+ * Only Latin letters and digits survive, so the name is safe on every file system and share target. Both
+ * cases are named rather than matched without case: with the Unicode flag that match would fold the long
+ * s "ſ" and the Kelvin sign into Latin letters and keep them.
+ */
 export function shareFileName(prefix: string, title: string, time: number): string {
-  return `${prefix}${title.replace(/[^a-z0-9]/giu, '_').toLowerCase()}_${time}.jpg`;
+  return `${prefix}${title.replace(/[^A-Za-z0-9]/g, '_').toLowerCase()}_${time}.jpg`;
 }

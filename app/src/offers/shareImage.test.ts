@@ -54,6 +54,12 @@ describe('saving a picture in the installed app', () => {
       share: { title: 'Happy Hour 2x1!', text: 'Δύο καφέδες', dialogTitle: 'Save or Share Offer' },
     },
     {
+      // The Kelvin sign and the long s look like Latin letters, but are not.
+      save: () => saveOfferImage('https://cdn.test/p.png', '\u212Aelvin \u017Fale', 'Δύο καφέδες', ''),
+      fileName: `offer__elvin__ale_${time}.jpg`,
+      share: { title: '\u212Aelvin \u017Fale', text: 'Δύο καφέδες', dialogTitle: 'Save or Share Offer' },
+    },
+    {
       save: () => saveEventImage('https://cdn.test/p.png', 'Live 2026', 'Κάθε Παρασκευή', ''),
       fileName: `live_2026_${time}.jpg`,
       share: { title: 'Live 2026', text: 'Κάθε Παρασκευή', dialogTitle: 'Save or Share' },

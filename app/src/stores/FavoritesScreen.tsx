@@ -21,7 +21,8 @@ import styles from './FavoritesScreen.module.css';
 function StoresSection() {
   const { t } = useTranslation();
   const { stores, recompute } = useFavoriteStores();
-  const removal = useFavoriteToggle('store', { atOnce: false });
+  // Every removal, overlapping ones too, computes the list again once the service has answered it.
+  const removal = useFavoriteToggle('store', { atOnce: false, onSettled: recompute });
   useOnViewReturn(recompute);
   if (stores.length === 0) return null;
   return (
@@ -35,7 +36,7 @@ function StoresSection() {
             name={store.title}
             image={store.images?.[0] === undefined ? undefined : { src: store.images[0] }}
             isFavorite={store.is_favorite}
-            onToggleFavorite={() => removal.mutate({ id: store.id, isFavorite: !store.is_favorite }, { onSettled: recompute })}
+            onToggleFavorite={() => removal.mutate({ id: store.id, isFavorite: !store.is_favorite })}
           />
         ))}
       </div>
