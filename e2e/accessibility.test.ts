@@ -4,6 +4,7 @@ import { accessToken, serviceGet } from './harness/api';
 import { describeFinding, seriousFindings, waitForScreenToSettle, type Finding } from './harness/axe';
 import { keepScreenshot, newPhoneContext, useJourney } from './harness/browser';
 import { appGreekShown, collectServiceTexts } from './harness/appGreek';
+import { smallTargets, targetSize } from './harness/targets';
 import { contrastRatio, focusedLabelColours } from './harness/contrast';
 import { reachableMarker } from './harness/map';
 import { shownPage } from './harness/page';
@@ -213,11 +214,16 @@ describe('accessibility of every screen at phone size', () => {
         }
         // Every screen in each language, for a person to look at.
         await keepScreenshot(page, `screen-${visit.screenshot ?? visit.screen.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '')}-${language}`);
+        // Measured as the visitor first sees the screen: axe scrolls what it checks into view.
+        const smallOnes = await smallTargets(page);
         const allowed = visit.toolkitFinding;
         const isAllowed = (finding: Finding) => finding.rule === allowed?.rule && finding.targets.join() === allowed.target;
         const everyFinding = await seriousFindings(page);
         const findings = everyFinding.filter((finding) => !isAllowed(finding));
         const byHand = (await visit.byHand?.(page, say, centre)) ?? [];
+        for (const small of smallOnes) {
+          byHand.push(`a target smaller than ${targetSize} x ${targetSize}: ${small.control}, ${small.width} x ${small.height}`);
+        }
         // With English chosen, only the centre's own data may still be Greek.
         if (language === 'en') byHand.push(...(await appGreekShown(page, serviceTexts)).map((text) => `Greek of the app's own: "${text}"`));
         if (allowed && !everyFinding.some(isAllowed)) byHand.push(`the toolkit's ${allowed.rule} at ${allowed.target} is gone: drop its allowance`);

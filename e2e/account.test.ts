@@ -164,6 +164,11 @@ describe('signing in, registering and resetting the password', () => {
     await page.locator('#password_confirm').fill(newPassword);
     await page.getByRole('button', { name: 'Αλλαγή κωδικού' }).click();
     await page.getByText('Ο κωδικός σας άλλαξε.', { exact: false }).waitFor();
+    await keepScreenshot(page, 'account-reset-done');
+    // The page leads back to the app's sign-in screen.
+    await page.getByRole('link', { name: 'Επιστροφή στην εφαρμογή' }).click();
+    await page.waitForURL((address) => address.pathname === '/login');
+    await waitForPageWithButton(page, 'Σύνδεση');
 
     expect(await loginOutcome(page, journey.url, account)).toBe('not found');
     expect(await loginOutcome(page, journey.url, { ...account, password: newPassword })).toBe('signed in');

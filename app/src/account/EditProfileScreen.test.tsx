@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
+import { takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
 import { deletedNoticeMs, EditProfileScreen } from './EditProfileScreen';
@@ -83,6 +84,15 @@ describe('EditProfileScreen', () => {
     ]);
     expect(JSON.parse(cookieJar.get('user') ?? '')).toEqual(changed);
     expect(cookieJar.get('access_token')).toBe('"tok-2"');
+    // The new load's home screen says so.
+    expect(takeCarriedNotice()).toEqual({ text: 'Τα στοιχεία σας αποθηκεύτηκαν', color: 'success' });
+  });
+
+  it('offers a way back, and draws the delete button in the danger colour', async () => {
+    openScreen();
+    const remove = (await screen.findByText('Διαγραφή Προφίλ Χρήστη')).closest('ion-button');
+    expect(remove?.getAttribute('color')).toBe('danger');
+    expect((document.querySelector('ion-back-button') as (HTMLElement & { defaultHref?: string }) | null)?.defaultHref).toBe('/home');
   });
 
   const refusal = 'Συμπληρώστε το επώνυμό σας.';

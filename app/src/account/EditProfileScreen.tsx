@@ -1,12 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { carryNotice } from '../platform/carriedNotice';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { deleteAccount } from '../service/endpoints';
 import type { AccountForm, SessionUser } from '../service/records';
 import { useSessionStore } from '../service/session';
 import { leaveSession } from '../service/sessionEnd';
+import { BackButton } from '../shell/BackButton';
 import { useToastState } from '../shell/toast';
 import { ToastView } from '../shell/ToastView';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -15,6 +17,7 @@ import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
 
 const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
+const savedText = 'Τα στοιχεία σας αποθηκεύτηκαν';
 const deletionFailedText = 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας';
 /** How long the deletion notice shows before the sign-in root is loaded. */
 export const deletedNoticeMs = 4000;
@@ -86,7 +89,8 @@ export function EditProfileScreen() {
       toast(refusalText(error, t), 'danger');
       return;
     }
-    // Every screen of the new load reads the rewritten "user" cookie.
+    // Every screen of the new load reads the rewritten "user" cookie; the home screen says it was saved.
+    carryNotice({ text: savedText, color: 'success' });
     reloadAt('/home');
   };
 
@@ -104,11 +108,11 @@ export function EditProfileScreen() {
   };
 
   return (
-    <SignInLayout logo="small">
+    <SignInLayout logo="small" corner={<BackButton defaultHref="/home" color="light" />}>
       {!loading && user && (
         <>
           <ProfileForm user={user} onSend={(fields) => void saveProfile(fields)} />
-          <IonButton expand="block" className={styles.deleteButton} onClick={() => setDialogOpen(true)}>
+          <IonButton expand="block" color="danger" className={styles.deleteButton} onClick={() => setDialogOpen(true)}>
             {t('Διαγραφή Προφίλ Χρήστη')}
           </IonButton>
         </>

@@ -28,6 +28,7 @@ export function FeaturesScreen() {
     <SplitLayout
       topRatio={75}
       bottomRatio={75}
+      scrollCue={t('Κύλισε προς τα κάτω')}
       top={<CentredPicture src={iconOnly} heightPercent={50} />}
       bottom={
         <>

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
@@ -20,6 +20,8 @@ export function LoginScreen() {
   const { doLogin } = useSessionStore();
   const t = useSignInTexts();
   const [failure, setFailure] = useState<string>();
+  // The failure belongs to this screen: it does not follow the visitor onto the next one.
+  useIonViewWillLeave(() => setFailure(undefined));
 
   const sendLogin = async (form: HTMLFormElement) => {
     const { email, password } = readFormFields(form, ['email', 'password']);

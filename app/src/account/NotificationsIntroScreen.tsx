@@ -26,6 +26,7 @@ export function NotificationsIntroScreen() {
     <SplitLayout
       topRatio={70}
       bottomRatio={35}
+      fitScreen
       top={<CentredPicture src={splashDark} heightPercent={40} />}
       bottom={
         <>

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
@@ -17,6 +17,8 @@ export function RegisterScreen() {
   const t = useSignInTexts();
   const [messageOpen, setMessageOpen] = useState(false);
   const [message, setMessage] = useState('');
+  // The refusal belongs to this screen: it does not follow the visitor onto the next one.
+  useIonViewWillLeave(() => setMessageOpen(false));
 
   const sendRegistration = async (form: HTMLFormElement) => {
     const { email, firstName, lastName, password, postcode } = readFormFields(form, fieldNames);

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, useIonRouter } from '@ionic/react';
+import { IonButton, IonInput, useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { useSessionStore } from '../service/session';
 import { LanguageButton } from '../shell/FixedLanguage';
@@ -19,6 +19,8 @@ export function ResetPasswordScreen() {
   const router = useIonRouter();
   const [failureOpen, setFailureOpen] = useState(false);
   const [sentOpen, setSentOpen] = useState(false);
+  // The failure stays on this screen; the mail's notice is meant to be read over the login screen.
+  useIonViewWillLeave(() => setFailureOpen(false));
 
   const sendReset = async (form: HTMLFormElement) => {
     const { email } = readFormFields(form, ['email']);

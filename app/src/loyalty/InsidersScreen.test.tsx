@@ -226,19 +226,18 @@ describe('InsidersScreen, the store points', () => {
     return queryClient;
   };
 
-  it('asks for the published stores, the stamps and the active private offers in that order, and shows one card per offer', async () => {
+  it('asks for the published stores, the stamps and the active private offers in that order, and shows each store once', async () => {
     await showStorePoints();
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
     expect(storePointCalls()).toEqual(['/api/companies/', '/api/users/stamps/', '/api/offers/private/active/']);
     expect(Object.fromEntries(queryOf(requestsTo('/api/companies/')[0]!))).toEqual({ publish: 'publish', order: 'asc' });
-    // Store 3 runs two private offers; the visitor holds no stamps at store 5.
+    // Store 3 runs two private offers and is listed once; the visitor holds no stamps at store 5.
     expect(storeCards()).toEqual([
       ['Καφέ Άρωμα', 'Σφραγίδες: 4'],
       ['Λινό & Βαμβάκι', null],
-      ['Καφέ Άρωμα', 'Σφραγίδες: 4'],
     ]);
     expect(screen.queryByRole('button', { name: 'Αγαπημένο' })).toBeNull();
-    expect(screen.getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/stores/3', '/stores/5', '/stores/3']);
+    expect(screen.getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/stores/3', '/stores/5']);
     expect(document.querySelector('ion-card img')?.getAttribute('src')).toBe('/media/aroma.png');
   });
 
@@ -277,7 +276,7 @@ describe('InsidersScreen, the store points', () => {
     expect(storeCards()).toEqual([]);
     Object.assign(answers, kept);
     retry();
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
   });
 
   it('says that the stores could not be loaded while one call gets no answer, and shows the cards after a pull', async () => {
@@ -291,14 +290,14 @@ describe('InsidersScreen, the store points', () => {
 
     answers['/api/users/stamps/'] = () => ({ status: 200, data: { stamps: [] } });
     expect(pull()).toHaveBeenCalled();
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('asks the three again in order on a pull, closing the indicator at once, and leaves the store list entries alone', async () => {
     const queryClient = await showStorePoints();
     queryClient.setQueryData(queryKeys.companies.search(''), { companies: published });
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
     answers['/api/users/stamps/'] = () => ({ status: 200, data: { stamps: [{ company_id: 3, _sum: { stamps: 5 } }] } });
     service.hold('/api/companies/');
     expect(pull()).toHaveBeenCalled();
@@ -325,7 +324,7 @@ describe('InsidersScreen, shown again', () => {
     );
     await waitFor(() => expect(qrImage()).not.toBeNull());
     await chooseSegment('Σφραγίδες ανά κατάστημα');
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
 
     await userEvent.click(screen.getAllByText('Λινό & Βαμβάκι')[0]!);
     await screen.findByText('Αλλού');

@@ -30,8 +30,8 @@ export function StorePointsList() {
         <p className={styles.none}>{t('Δεν βρέθηκαν καταστήματα')}</p>
       ) : (
         <div className={styles.grid} role="list">
-          {cards.map((card, index) => (
-            <div key={index} role="listitem" className={styles.item}>
+          {cards.map((card) => (
+            <div key={card.id} role="listitem" className={styles.item}>
               <StoreCard
                 id={card.id}
                 name={card.name}

@@ -246,8 +246,9 @@ describe('the redemption scanner', () => {
     const confirm = screen.getByText(button).closest('ion-button') as HTMLElement & { disabled: boolean };
     expect(confirm.disabled).toBe(disabled);
     expect(screen.queryByText(disabled ? 'Εξαργύρωση' : 'Εξαργυρωμένη')).toBeNull();
-    // The offer itself, without anything of claiming.
+    // The offer itself, without anything of claiming, and no page heading inside the dialog.
     expect(await screen.findByText('Ταβέρνα Πλάτανος')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 1, name: 'Δωρεάν επιδόρπιο' })).toBeNull();
     expect(seenRequests.filter((request) => pathOf(request).includes('/claim') || pathOf(request).includes('available-spots'))).toEqual([]);
   });
 
@@ -299,6 +300,11 @@ describe('the redemption scanner', () => {
     await waitFor(() => expect(shownToasts()).toEqual([{ message: 'Μη έγκυρος κωδικός QR', color: 'danger' }]));
     expect(adminRequests()).toEqual([]);
   });
+});
+
+it('shows an aiming frame and what to do over the camera picture', async () => {
+  await openFromMenu('Προσθήκη Σφραγίδας');
+  expect(await screen.findByText('Στρέψτε την κάμερα στον κωδικό QR')).toBeTruthy();
 });
 
 it('the menu opens both scanners', async () => {

@@ -8,7 +8,7 @@ import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { DetailPage } from './DetailPage';
-import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from './DetailParts';
 import { expiryDate } from './expiryDate';
 import { saveEventImage } from './shareImage';
 
@@ -21,6 +21,7 @@ function EventView({ event }: { event: Event }) {
   );
   return (
     <>
+      <DetailTitle title={event.title} />
       <DetailPicture src={picture} save={save} />
       <DetailStore name={event.company} />
       <DetailDescription description={event.description} expiryLabel={t('Λήξη εκδήλωσης')} expiry={expiryDate(event.expiration_date)} />

@@ -116,15 +116,15 @@ describe('EventListScreen', () => {
 describe('EventDetailScreen', () => {
   const showDetail = (id: string) => renderScreen('/event/:id', `/event/${id}`, <EventDetailScreen id={id} />);
 
-  it("shows event 4's picture, store, description and end date, even after store 4's events were cached", async () => {
+  it("shows event 4's title as the heading, its picture, store, description and end date, even after store 4's events were cached", async () => {
     const queryClient = showDetail('4');
     queryClient.setQueryData(queryKeys.events.store(4, 'el'), { events: [eventRecord(9, 'Άλλη εκδήλωση')] });
     expect(await screen.findByText('Καφέ Άρωμα')).toBeTruthy();
     expect(Object.fromEntries(queryOf(requestsTo('/api/events/')[0]!))).toEqual({ language: 'el', id: '4' });
     expect(screen.getByAltText('Silhouette of mountains').getAttribute('src')).toBe('/media/jazz.png');
     expect(screen.getByText('Λήξη εκδήλωσης: 05-03-2027')).toBeTruthy();
-    // Neither the title nor the favourite mark is shown here.
-    expect(screen.queryByText('Βραδιά τζαζ')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Βραδιά τζαζ' })).toBeTruthy();
+    // The favourite mark is not shown here.
     expect(screen.queryByRole('button', { name: 'Αγαπημένο' })).toBeNull();
   });
 

@@ -184,6 +184,11 @@ describe('OfferDetail claim block', () => {
     expect(await description()).toBeTruthy();
   });
 
+  it("shows the offer's title as the page's heading over its picture", async () => {
+    showDetail();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Δωρεάν θήκη κινητού' })).toBeTruthy();
+  });
+
   it("shows offer 7 after store 7's offer list was read", async () => {
     const storeOffers = [offer({ id: 31, description: 'Η πρώτη του καταστήματος 7' }), offer({ id: 7, description: 'Άλλη' })];
     answerHeldBack((request) => {

@@ -52,11 +52,9 @@ function showStore(id = '12') {
   renderScreen('/stores/:id', `/stores/${id}`, <StoreDetailScreen id={id} />);
 }
 
-/** Ionic moves a button's label onto the native button (or link) inside it. */
+/** An action button by the label under its icon, which is also its name. */
 function iconButton(label: string): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('ion-button')].find(
-    (button) => button.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') === label,
-  );
+  return [...document.querySelectorAll<HTMLElement>('ion-button')].find((button) => button.textContent === label);
 }
 
 async function findIconButton(label: string): Promise<HTMLElement> {
@@ -73,15 +71,18 @@ beforeEach(() => {
 });
 
 describe('StoreDetailScreen', () => {
-  it("shows the store's pictures, description, provides and rating, but not its title", async () => {
+  it("shows the store's name as the page's heading, its pictures, description, provides and rating", async () => {
     serve();
     showStore();
     expect((await screen.findByText('Κάρτες')).closest('ion-chip')).not.toBeNull();
-    expect(screen.getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual(['slide 0', 'slide 1']);
-    expect(screen.getByText('Καφέ Άρωμα').tagName).toBe('STRONG');
+    expect(screen.getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual([
+      'Καφέ Άρωμα, Φωτογραφία 1 από 2',
+      'Καφέ Άρωμα, Φωτογραφία 2 από 2',
+    ]);
+    expect(screen.getByText('Καφέ Άρωμα', { selector: 'strong' })).toBeTruthy();
     expect([...document.querySelectorAll('ion-chip')].map((chip) => chip.textContent)).toEqual(['Wi-Fi', 'Κάρτες']);
     expect(screen.getByText('4.5 / 5')).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Καφέ Άρωμα' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Καφέ Άρωμα' })).toBeTruthy();
     expect(requestLines().sort()).toEqual([
       'GET /api/companies/?id=12',
       'GET /api/menu/?company_id=12',

@@ -64,35 +64,43 @@ interface StoreViewProps {
   onAppointment: () => void;
 }
 
+interface ActionProps {
+  icon: string;
+  label: string;
+  onClick?: () => void;
+  routerLink?: string;
+}
+
+/** A large dark button with its icon and, under it, a short label that is also its name. */
+function StoreAction({ icon, label, onClick, routerLink }: ActionProps) {
+  return (
+    <IonButton className={styles.action} color="dark" size="large" onClick={onClick} routerLink={routerLink}>
+      <span className={styles.actionFace}>
+        <IonIcon className={styles.actionIcon} icon={icon} aria-hidden="true" />
+        <span className={styles.actionLabel}>{label}</span>
+      </span>
+    </IonButton>
+  );
+}
+
 function StoreView({ store, companyId, menuAddress, onAppointment }: StoreViewProps) {
   const { t } = useTranslation();
   const openMenu = () => openInAppBrowser(menuAddress).catch((error: unknown) => logFailure('store menu', error));
   return (
     <>
-      <ImageGallery images={store.images} />
+      <h1 className={styles.storeName}>{store.title}</h1>
+      <ImageGallery images={store.images} storeName={store.title} />
       <DescriptionBlock description={store.description} />
       <ProvidesSection companyId={companyId} />
       <RatingBlock rate={ratingOf(store)} />
       <div className={styles.actions}>
-        <IonButton color="dark" size="large" aria-label={t('Οδηγίες')} onClick={() => void openDirections(store.lat, store.lng)}>
-          <IonIcon slot="icon-only" icon={carOutline} aria-hidden="true" />
-        </IonButton>
-        <IonButton color="dark" size="large" aria-label={t('Εκδηλώσεις')} routerLink={`/stores/events/${store.id}`}>
-          <IonIcon slot="icon-only" icon={eventsIcon} aria-hidden="true" />
-        </IonButton>
-        <IonButton color="dark" size="large" aria-label={t('Προσφορές')} routerLink={`/stores/offers/${store.id}`}>
-          <IonIcon slot="icon-only" icon={pricetagsOutline} aria-hidden="true" />
-        </IonButton>
+        <StoreAction icon={carOutline} label={t('Οδηγίες')} onClick={() => void openDirections(store.lat, store.lng)} />
+        <StoreAction icon={eventsIcon} label={t('Εκδηλώσεις')} routerLink={`/stores/events/${store.id}`} />
+        <StoreAction icon={pricetagsOutline} label={t('Προσφορές')} routerLink={`/stores/offers/${store.id}`} />
       </div>
       <div className={styles.actions}>
-        <IonButton color="dark" size="large" aria-label={t('Ραντεβού')} onClick={onAppointment}>
-          <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
-        </IonButton>
-        {menuAddress !== '' && (
-          <IonButton color="dark" size="large" aria-label={t('Κατάλογος')} onClick={() => void openMenu()}>
-            <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
-          </IonButton>
-        )}
+        <StoreAction icon={timeOutline} label={t('Ραντεβού')} onClick={onAppointment} />
+        {menuAddress !== '' && <StoreAction icon={documentTextOutline} label={t('Κατάλογος')} onClick={() => void openMenu()} />}
       </div>
     </>
   );

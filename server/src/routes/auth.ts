@@ -15,7 +15,7 @@ import { releasePlacesOf } from '../domain/claims';
 import { MessageAnswer } from '../http/answers';
 import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces } from '../domain/rateLimit';
 import { endResetLinks, isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
-import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
+import { appSignInAddress, resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
 export const authMessages = {
   wrongLogin: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.',
@@ -192,6 +192,6 @@ function resetPasswordPages(pages: Api, ctx: AppContext) {
     if (!(await resetPasswordWithToken(ctx, token, await hashPassword(password)))) {
       return sendPage(reply, 400, resetMessagePage(resetPageTexts.unusableLink));
     }
-    return sendPage(reply, 200, resetMessagePage(resetPageTexts.done));
+    return sendPage(reply, 200, resetMessagePage(resetPageTexts.done, { href: appSignInAddress, text: resetPageTexts.backToApp }));
   });
 }
