@@ -258,7 +258,8 @@ describe('the profile', () => {
       token,
     );
 
-    await page.locator('ion-tab-button', { hasText: 'Προβολή QR' }).click();
+    // The next signed-in read, whichever comes first (the home screen may already be asking again).
+    await page.goto(journey.url('/insiders'));
     await page.waitForURL((address) => address.pathname === '/login');
     await waitForPageWithButton(page, 'Σύνδεση');
     await expectToast(page, 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.');
