@@ -88,6 +88,17 @@ describe('EditProfileScreen', () => {
     expect(takeCarriedNotice()).toEqual({ text: 'Τα στοιχεία σας αποθηκεύτηκαν', color: 'success' });
   });
 
+  it('says that a new e-mail waits for its link when the service answers so', async () => {
+    answerWith(() => ({ status: 200, data: { user: storedUser, access_token: 'tok-2', pending_email: 'new@example.gr' } }));
+    openScreen();
+    await press('Αλλαγή Στοιχείων');
+    await waitFor(() => expect(reloadAt).toHaveBeenCalledWith('/home'));
+    expect(takeCarriedNotice()).toEqual({
+      text: 'Τα στοιχεία σας αποθηκεύτηκαν. Ανοίξτε τον σύνδεσμο που στείλαμε στο νέο email για να ισχύσει.',
+      color: 'success',
+    });
+  });
+
   it('offers a way back, and draws the delete button in the danger colour', async () => {
     openScreen();
     const remove = (await screen.findByText('Διαγραφή Προφίλ Χρήστη')).closest('ion-button');

@@ -18,6 +18,7 @@ import styles from './signInScreens.module.css';
 
 const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
 const savedText = 'Τα στοιχεία σας αποθηκεύτηκαν';
+const confirmEmailText = 'Τα στοιχεία σας αποθηκεύτηκαν. Ανοίξτε τον σύνδεσμο που στείλαμε στο νέο email για να ισχύσει.';
 const deletionFailedText = 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας';
 /** How long the deletion notice shows before the sign-in root is loaded. */
 export const deletedNoticeMs = 4000;
@@ -98,15 +99,17 @@ export function EditProfileScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const saveProfile = async (fields: AccountForm) => {
+    let saved;
     try {
-      await editProfile(fields);
+      saved = await editProfile(fields);
     } catch (error) {
       logFailure('profile screen', error);
       toast(refusalText(error, t), 'danger');
       return;
     }
-    // Every screen of the new load reads the rewritten "user" cookie; the home screen says it was saved.
-    carryNotice({ text: savedText, color: 'success' });
+    // Every screen of the new load reads the rewritten "user" cookie; the home screen says it was saved,
+    // and that a new e-mail waits for its link to be opened.
+    carryNotice({ text: saved.pendingEmail ? confirmEmailText : savedText, color: 'success' });
     reloadAt('/home');
   };
 
