@@ -127,7 +127,8 @@ export async function serveApp(app: FastifyInstance, appDist: string): Promise<v
   });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/media/') || url.startsWith('/assets/')) {
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    if (!reads || url.startsWith('/api/') || url.startsWith('/media/') || url.startsWith('/assets/')) {
       return reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
