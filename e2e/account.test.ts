@@ -254,7 +254,14 @@ describe('the profile', () => {
     await servicePost(
       server,
       '/auth/edit',
-      { email: account.email, first_name: 'Ελένη', last_name: 'Δοκιμή', password_user: newPassword, postcode: '10558' },
+      {
+        email: account.email,
+        first_name: 'Ελένη',
+        last_name: 'Δοκιμή',
+        password_user: newPassword,
+        postcode: '10558',
+        current_password: account.password,
+      },
       token,
     );
 
