@@ -28,8 +28,8 @@ const adminMessages = {
 } as const;
 
 /** The look-ups take the visitor's counter code as scanned; a row id or a guess finds nobody. */
-const CodeParams = Type.Object({ userId: Type.String({ maxLength: 64 }) });
-const CodeClaimParams = Type.Object({ userId: Type.String({ maxLength: 64 }), offerId: Id });
+const CodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
+const CodeClaimParams = Type.Object({ code: Type.String({ maxLength: 64 }), offerId: Id });
 /** The confirming calls take the row id that the look-up answered with. */
 const UserParams = Type.Object({ userId: Id });
 const ClaimParams = Type.Object({ userId: Id, offerId: Id });
@@ -99,11 +99,11 @@ async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: num
 
 export const adminRoutes: RouteModule = (api, ctx) => {
   api.get(
-    '/admin/users/:userId/company/stamps',
+    '/admin/users/:code/company/stamps',
     { schema: { params: CodeParams, response: { 200: UserStamps } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const visitor = await scannedVisitor(ctx, admin, request.params.userId);
+      const visitor = await scannedVisitor(ctx, admin, request.params.code);
       await noteLookup(ctx.db, admin.id, visitor.id, ctx.now());
       return {
         users: { first_name: visitor.first_name, last_name: visitor.last_name, email: visitor.email },
@@ -129,11 +129,11 @@ export const adminRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/admin/users/:userId/offers/:offerId',
+    '/admin/users/:code/offers/:offerId',
     { schema: { params: CodeClaimParams, response: { 200: UserOfferClaim } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const user = await scannedVisitor(ctx, admin, request.params.userId);
+      const user = await scannedVisitor(ctx, admin, request.params.code);
       const offer = await findOwnOffer(ctx.db, admin, request.params.offerId);
       const claim = await findClaim(ctx.db, offer.id, user.id);
       if (!claim) throw notFound(adminMessages.notClaimed);
