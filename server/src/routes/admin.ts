@@ -9,6 +9,7 @@ import { findClaim, redeemClaim } from '../domain/claims';
 import { grantStamp, stampsAtStore } from '../domain/stamps';
 import { accountByCounterCode, claimLookedUpSince, lookedUpSince, noteClaimLookup, noteLookup } from '../domain/counterCodes';
 import { enforceRateLimits } from '../domain/rateLimit';
+import { offerAtCounter, scannedAccount } from '../domain/scans';
 import { Id } from '../domain/catalog/records';
 import { MessageAnswer } from '../http/answers';
 
@@ -60,12 +61,7 @@ function asVisitor<T extends { is_admin: number }>(user: T | undefined): T {
 }
 
 async function findVisitor(db: Kysely<Database>, userId: number) {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'first_name', 'last_name', 'email', 'is_admin'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return asVisitor(user);
+  return asVisitor(await scannedAccount(db, userId));
 }
 
 /** The visitor whose code was scanned; each look-up counts against the administrator's allowance. */
@@ -84,14 +80,7 @@ async function requireRecentLookup(ctx: AppContext, admin: AdminUser, userId: nu
 
 /** The offer must be one of the administrator's own store; its title is shown in Greek. */
 async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: number) {
-  const offer = await db
-    .selectFrom('offers')
-    .leftJoin('offer_texts', (join) =>
-      join.onRef('offer_texts.offer_id', '=', 'offers.id').on('offer_texts.language', '=', 'el'),
-    )
-    .select(['offers.id', 'offers.company_id', 'offers.max_num_claims', 'offer_texts.title'])
-    .where('offers.id', '=', offerId)
-    .executeTakeFirst();
+  const offer = await offerAtCounter(db, offerId);
   if (!offer) throw notFound(adminMessages.offerNotFound);
   if (offer.company_id !== admin.company_id) throw forbidden(messages.otherStore);
   return offer;
