@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { accessToken, serviceGet } from './harness/api';
 import { describeFinding, seriousFindings, waitForScreenToSettle, type Finding } from './harness/axe';
 import { keepScreenshot, newPhoneContext, useJourney } from './harness/browser';
+import { appGreekShown, collectServiceTexts } from './harness/appGreek';
+import { smallTargets, targetSize } from './harness/targets';
 import { contrastRatio, focusedLabelColours } from './harness/contrast';
 import { reachableMarker } from './harness/map';
 import { shownPage } from './harness/page';
@@ -198,6 +200,7 @@ describe('accessibility of every screen at phone size', () => {
     const context = await newPhoneContext(journey.browser);
     try {
       const page = await context.newPage();
+      const serviceTexts = collectServiceTexts(page);
       await enter(page);
       const say = textsIn(language);
       const failures: string[] = [];
@@ -209,12 +212,20 @@ describe('accessibility of every screen at phone size', () => {
           await visit.open(page, say, centre);
           await waitForScreenToSettle(page);
         }
-        if (visit.screenshot) await keepScreenshot(page, `accessibility-${visit.screenshot}-${language}`);
+        // Every screen in each language, for a person to look at.
+        await keepScreenshot(page, `screen-${visit.screenshot ?? visit.screen.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '')}-${language}`);
+        // Measured as the visitor first sees the screen: axe scrolls what it checks into view.
+        const smallOnes = await smallTargets(page);
         const allowed = visit.toolkitFinding;
         const isAllowed = (finding: Finding) => finding.rule === allowed?.rule && finding.targets.join() === allowed.target;
         const everyFinding = await seriousFindings(page);
         const findings = everyFinding.filter((finding) => !isAllowed(finding));
         const byHand = (await visit.byHand?.(page, say, centre)) ?? [];
+        for (const small of smallOnes) {
+          byHand.push(`a target smaller than ${targetSize} x ${targetSize}: ${small.control}, ${small.width} x ${small.height}`);
+        }
+        // With English chosen, only the centre's own data may still be Greek.
+        if (language === 'en') byHand.push(...(await appGreekShown(page, serviceTexts)).map((text) => `Greek of the app's own: "${text}"`));
         if (allowed && !everyFinding.some(isAllowed)) byHand.push(`the toolkit's ${allowed.rule} at ${allowed.target} is gone: drop its allowance`);
         if (findings.length > 0 || byHand.length > 0) {
           const lines = [...findings.map(describeFinding), ...byHand.map((problem) => `by hand: ${problem}`)];
@@ -252,15 +263,23 @@ describe('accessibility of every screen at phone size', () => {
 
   const signIn = (account: Promise<Account>) => async (page: Page, language: Language) => {
     await completeOnboarding(page, journey.url('/'));
-    await page.evaluate((chosen) => window.localStorage.setItem('language', chosen), language);
+    await chooseLanguage(page, language);
     await signInThroughService(page, journey.url('/'), await account);
   };
 
-  it('finds no serious or critical violation on the first-run tour and the sign-in screens', async () => {
-    // The first-run tour and the sign-in screens carry no translations: they read the same in either language.
+  const chooseLanguage = (page: Page, language: Language) =>
+    page.evaluate((chosen) => window.localStorage.setItem('language', chosen), language);
+
+  it('finds no serious or critical violation on the first-run tour and the sign-in screens, in both languages', async () => {
     const failures = await Promise.all([
-      checkInLanes(signedOutVisits, ['el'], 1, async () => undefined),
-      checkInLanes(signInVisits, ['el'], 2, (page) => completeOnboarding(page, journey.url('/'))),
+      checkInLanes(signedOutVisits, languages, 1, async (page, language) => {
+        await page.goto(journey.url('/first'));
+        await chooseLanguage(page, language);
+      }),
+      checkInLanes(signInVisits, languages, 2, async (page, language) => {
+        await completeOnboarding(page, journey.url('/'));
+        await chooseLanguage(page, language);
+      }),
     ]);
     expect(failures.flat().join('\n')).toBe('');
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessToken, servicePost } from './harness/api';
 import { keepScreenshot, phoneViewport, useJourney } from './harness/browser';
 import { exactly, pathOf, shownButton, shownPage, shownPageSelector, waitForPageWithButton } from './harness/page';
 import { completeOnboarding, registerVisitor, signInAfterOnboarding, type Account } from './harness/session';
@@ -163,6 +164,11 @@ describe('signing in, registering and resetting the password', () => {
     await page.locator('#password_confirm').fill(newPassword);
     await page.getByRole('button', { name: 'Αλλαγή κωδικού' }).click();
     await page.getByText('Ο κωδικός σας άλλαξε.', { exact: false }).waitFor();
+    await keepScreenshot(page, 'account-reset-done');
+    // The page leads back to the app's sign-in screen.
+    await page.getByRole('link', { name: 'Επιστροφή στην εφαρμογή' }).click();
+    await page.waitForURL((address) => address.pathname === '/login');
+    await waitForPageWithButton(page, 'Σύνδεση');
 
     expect(await loginOutcome(page, journey.url, account)).toBe('not found');
     expect(await loginOutcome(page, journey.url, { ...account, password: newPassword })).toBe('signed in');
@@ -207,7 +213,7 @@ describe('the profile', () => {
     expect(await loginOutcome(page, journey.url, account)).toBe('signed in');
   });
 
-  it('deletes the account: the success text, no cookie left, "/login" after a reload, and no more login', async () => {
+  it('deletes the account: the success text, no cookie left, "/login" within 6 s, and no more login', async () => {
     const { page } = journey;
     const account = await registerVisitor(journey.server);
     await signIn(account);
@@ -223,15 +229,42 @@ describe('the profile', () => {
 
     await shownButton(page, 'Διαγραφή Προφίλ Χρήστη').click();
     await dialog.locator('ion-button', { hasText: 'Διαγραφή' }).click();
+    const deletedAt = Date.now();
     await expectToast(page, 'Ο λογαριασμό σας διαγράφηκε επιτυχώς');
     await keepScreenshot(page, 'account-deleted');
     expect(pathOf(page)).toBe('/edit-profile');
     expect(await journey.context.cookies()).toEqual([]);
 
-    // Loading the app anew, as a phone does when the app is started again.
-    await page.goto(journey.url('/'));
+    // The notice is left to be read, and then the app goes to sign in anew by itself.
+    await page.waitForURL((address) => address.pathname === '/login', { timeout: 6000 - (Date.now() - deletedAt) });
+    await waitForPageWithButton(page, 'Σύνδεση');
+    expect(await shownPage(page).locator('ion-tab-bar').count()).toBe(0);
+    expect(await loginOutcome(page, journey.url, account)).toBe('not found');
+  });
+
+  it('a session the service no longer takes: the next signed-in read leads to "/login" with the ended notice', async () => {
+    const { page, server } = journey;
+    const account = await registerVisitor(server);
+    await signIn(account);
+    await page.getByRole('heading', { name: 'Καλώς ήρθες Ελένη' }).waitFor();
+
+    // A new password revokes every token given before it, the one this page holds among them.
+    const token = await accessToken(server, account);
+    const newPassword = randomBytes(12).toString('base64url');
+    await servicePost(
+      server,
+      '/auth/edit',
+      { email: account.email, first_name: 'Ελένη', last_name: 'Δοκιμή', password_user: newPassword, postcode: '10558' },
+      token,
+    );
+
+    // The next signed-in read, whichever comes first (the home screen may already be asking again).
+    await page.goto(journey.url('/insiders'));
     await page.waitForURL((address) => address.pathname === '/login');
     await waitForPageWithButton(page, 'Σύνδεση');
-    expect(await loginOutcome(page, journey.url, account)).toBe('not found');
+    await expectToast(page, 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.');
+    await keepScreenshot(page, 'account-session-ended');
+    expect(await journey.context.cookies()).toEqual([]);
+    expect(await loginOutcome(page, journey.url, { ...account, password: newPassword })).toBe('signed in');
   });
 });

@@ -82,4 +82,18 @@ describe('signing in to the console', () => {
     await page.reload();
     await page.getByRole('menuitem', { name: 'Change history' }).waitFor();
   });
+  it('signs out from the header, and the token it held no longer opens the console', async () => {
+    const operator = await createOperator(journey.server);
+    const { page } = journey;
+    await signInToConsole(page, at, operator);
+    const token = await page.evaluate(() => sessionStorage.getItem('centre.console.token'));
+    expect(token).toBeTruthy();
+    await page.getByRole('button', { name: 'Λογαριασμός' }).click();
+    await page.getByRole('menuitem', { name: 'Αποσύνδεση' }).click();
+    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor();
+    expect(await tokenInTab(page)).toEqual([]);
+    await expect
+      .poll(async () => (await fetch(`${journey.server.url}/api/console/me`, { headers: { authorization: `Bearer ${token}` } })).status)
+      .toBe(401);
+  });
 });

@@ -128,7 +128,14 @@ describe('what the wire carries', () => {
       await context.addInitScript(() => window.localStorage.setItem('userHasCompletedOnboarding', 'true'));
       const cookie = (name: string, value: unknown) => ({ name, value: encodeURIComponent(JSON.stringify(value)), url: journey.server.url });
       await context.addCookies([cookie('user', user), cookie('access_token', access_token)]);
-      const drawn = () => page.getByRole('heading', { level: 1, name: 'Καλώς ήρθες Ελένη' }).waitFor();
+      // The home screen fetches the other main screens' code a moment after it shows: a load counts as
+      // over once that has arrived too, or the second load would catch the first one's downloads unfinished.
+      const drawn = async () => {
+        await page.getByRole('heading', { level: 1, name: 'Καλώς ήρθες Ελένη' }).waitFor();
+        await page.waitForFunction(() =>
+          performance.getEntriesByType('resource').some((entry) => /\/assets\/StoreMapScreen-[^/]+\.css$/.test(entry.name)),
+        );
+      };
       const first = await load(page, journey.url('/home'), drawn);
       const second = await load(page, journey.url('/home'), drawn);
       report('/home', first, second);

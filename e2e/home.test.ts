@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessToken, serviceGet, servicePost } from './harness/api';
+import { accessToken, serviceGet, servicePatch, servicePost } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
 import { pathOf, shownPage, waitForAnimationsToSettle } from './harness/page';
 import { registerVisitor, signInAfterOnboarding } from './harness/session';
@@ -136,6 +136,59 @@ describe('the home screen', () => {
 
     await page.locator('ion-tab-button', { hasText: 'Καταστήματα' }).click();
     await expect.poll(() => storeHeart().getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('false');
+  });
+
+  it('removes both stores of two overlapping removals from the favourites, whichever the service answers first', async () => {
+    const { page, server } = journey;
+    const token = await signIn('/home');
+    const { companies } = await serviceGet<{ companies: Item[] }>(server, token, '/companies/?publish=publish');
+    const [first, second] = [companies[0]!, companies[1]!];
+    for (const store of [first, second]) await servicePatch(server, token, `/favorites/company/${store.id}`, { is_favorite: true });
+
+    // The first removal is held on its way to the service until the second has been answered.
+    let letFirstGo!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (letFirstGo = resolve));
+    await page.route(
+      (url) => url.pathname === `/api/favorites/company/${first.id}`,
+      async (route) => {
+        if (route.request().method() === 'PATCH') await firstHeld;
+        await route.fallback();
+      },
+    );
+    await page.goto(journey.url('/favorites'));
+    const favorites = shownPage(page);
+    const heart = (title: string) => favorites.locator('ion-card', { hasText: title }).getByRole('button', { name: 'Αγαπημένο' });
+    await heart(second.title).waitFor({ timeout: 10_000 });
+    await heart(first.title).click();
+    const secondAnswered = page.waitForResponse((answer) => new URL(answer.url()).pathname === `/api/favorites/company/${second.id}`);
+    await heart(second.title).click();
+    await secondAnswered;
+    await favorites.locator('ion-card', { hasText: second.title }).waitFor({ state: 'detached' });
+    expect(await favorites.locator('ion-card', { hasText: first.title }).count()).toBe(1);
+
+    letFirstGo();
+    await favorites.getByRole('heading', { name: 'Επιχειρήσεις' }).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await favorites.locator('ion-card', { hasText: first.title }).count()).toBe(0);
+  });
+
+  it('writes nothing after an offer\'s title on its card when its places are not limited (max_total_claims 0)', async () => {
+    const { page } = journey;
+    await page.route(
+      (url) => url.pathname === '/api/offers/',
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { offers: { max_total_claims?: number | null }[] };
+        for (const offer of body.offers) offer.max_total_claims = 0;
+        await route.fulfill({ response: answer, json: body });
+      },
+    );
+    await signIn('/home');
+    const cards = carouselAfter(page, 'Προσφορές').locator('ion-card');
+    await cards.first().waitFor({ timeout: 10_000 });
+    const titles = await cards.locator('h3').evaluateAll((headings) => headings.map((h) => [h.textContent, h.firstElementChild?.textContent]));
+    expect(titles.length).toBeGreaterThan(1);
+    for (const [row, title] of titles) expect(row).toBe(title);
+    expect(await cards.locator('h3 ion-icon[aria-label="Περιορισμένες θέσεις"]').count()).toBe(0);
   });
 
   it('offers the demo questionnaire when the draw succeeds, and no longer once the visitor has answered it', async () => {

@@ -66,7 +66,9 @@ describe('the insider area', () => {
       password_user: account.password,
     });
 
-    const active = await serviceGet<{ company_id: number }[]>(server, token, '/offers/private/active/');
+    const privateOffers = await serviceGet<{ company_id: number }[]>(server, token, '/offers/private/active/');
+    // One card per store running private offers, in the order of its first such offer.
+    const active = [...new Map(privateOffers.map((offer) => [offer.company_id, offer])).values()];
     const { companies } = await serviceGet<{ companies: { id: number; title: string }[] }>(
       server,
       token,
@@ -74,8 +76,8 @@ describe('the insider area', () => {
     );
     const titleOf = (storeId: number) => companies.find((company) => company.id === storeId)!.title;
     const storeIds = [...new Set(active.map((offer) => offer.company_id))];
-    // The demo centre has a store running two private offers at once: it must show twice.
-    expect(active.length).toBeGreaterThan(storeIds.length);
+    // The demo centre has a store running two private offers at once: it shows once all the same.
+    expect(privateOffers.length).toBeGreaterThan(storeIds.length);
     expect(storeIds.length).toBeGreaterThan(1);
     const [firstStore, secondStore] = storeIds as [number, number];
 

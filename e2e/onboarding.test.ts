@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { keepScreenshot, phoneViewport, useJourney, waitForScreen } from './harness/browser';
-import { pathOf, waitForPageWithButton } from './harness/page';
+import { appGreekShown, collectServiceTexts } from './harness/appGreek';
+import { pathOf, shownButton, shownPage, waitForPageWithButton } from './harness/page';
 
 interface Layout {
   top: { height: number; background: string };
@@ -38,10 +39,15 @@ function measureLayout(page: Page, buttonText: string): Promise<Layout> {
   }, buttonText);
 }
 
-function expectSplit(layout: Layout, topRatio: number, pictureShare: number) {
-  const areaHeight = (phoneViewport.height * topRatio) / 100;
+/**
+ * The dark area is `topRatio` percent of the screen high; where it gives up height so the button stays in
+ * view (`fitted`), it is at most that, and the picture keeps its share of what is left.
+ */
+function expectSplit(layout: Layout, topRatio: number, pictureShare: number, fitted = false) {
+  const areaHeight = fitted ? layout.top.height : (phoneViewport.height * topRatio) / 100;
   expect(layout.top.background).toBe('rgb(42, 43, 46)');
-  expect(layout.top.height).toBeCloseTo(areaHeight, 0);
+  if (fitted) expect(layout.top.height).toBeLessThanOrEqual((phoneViewport.height * topRatio) / 100);
+  else expect(layout.top.height).toBeCloseTo(areaHeight, 0);
   expect(layout.picture.height).toBeCloseTo(areaHeight * pictureShare, 0);
   expect(layout.picture.centreX).toBeCloseTo(phoneViewport.width / 2, 0);
   expect(layout.picture.centreY).toBeCloseTo(areaHeight / 2, 0);
@@ -92,7 +98,7 @@ describe('first-run onboarding', () => {
 
     await waitForScreen(page, 'Ενεργοποίησε τις ειδοποιήσεις');
     expect(pathOf(page)).toBe('/fourth');
-    expectSplit(await measureLayout(page, 'ΣΥΝΕΧΕΙΑ'), 70, 0.4);
+    expectSplit(await measureLayout(page, 'ΣΥΝΕΧΕΙΑ'), 70, 0.4, true);
     await keepScreenshot(page, 'onboarding-4-notifications');
     await page.getByText('ΣΥΝΕΧΕΙΑ').click();
 
@@ -105,5 +111,85 @@ describe('first-run onboarding', () => {
     await waitForPageWithButton(page, 'Σύνδεση');
     expect(pathOf(page)).toBe('/login');
     expect(await page.getByText('Tarvessa').count()).toBe(0);
+  });
+
+  it('a visitor who reads no Greek chooses English on the first screen and meets only English up to the home screen', async () => {
+    const { page } = journey;
+    const serviceTexts = collectServiceTexts(page);
+    const noAppGreek = async (where: string) => expect(await appGreekShown(page, serviceTexts), where).toEqual([]);
+    await page.goto(journey.url('/'));
+    await page.waitForURL((url) => url.pathname === '/first');
+    const english = page.locator('ion-button', { hasText: 'English' });
+    expect(await english.getAttribute('lang')).toBe('en');
+    await english.click();
+    await page.locator('ion-button', { hasText: 'Ελληνικά' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await noAppGreek('/first');
+    await keepScreenshot(page, 'onboarding-1-welcome-en');
+
+    await page.getByText('START', { exact: true }).click();
+    await waitForScreen(page, 'Skarnela');
+    await noAppGreek('/second');
+    await keepScreenshot(page, 'onboarding-2-features-en');
+    await page.getByText('CONTINUE', { exact: true }).click();
+    await waitForScreen(page, 'Location Services');
+    await noAppGreek('/third');
+    await page.getByText('CONTINUE', { exact: true }).click();
+    const ok = page.locator('ion-alert button', { hasText: 'OK' });
+    await ok.waitFor();
+    await noAppGreek('/third, alert');
+    await keepScreenshot(page, 'onboarding-3-location-alert-en');
+    await ok.click();
+    await waitForScreen(page, 'Turn on notifications');
+    await noAppGreek('/fourth');
+    await keepScreenshot(page, 'onboarding-4-notifications-en');
+    await page.getByText('CONTINUE', { exact: true }).click();
+
+    await page.waitForURL((url) => url.pathname === '/login');
+    await waitForPageWithButton(page, 'Sign in');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await noAppGreek('/login');
+    await keepScreenshot(page, 'onboarding-5-login-en');
+    await shownPage(page).locator('ion-button', { hasText: 'No account yet? Register!' }).click();
+    await waitForPageWithButton(page, 'Register');
+    await noAppGreek('/register');
+    const fields = { Email: `anna-${Date.now()}@journey.example`, 'First name': 'Anna', 'Last name': 'Reader', Password: 'a password long enough', Postcode: '10558' };
+    for (const [label, text] of Object.entries(fields)) await shownPage(page).getByLabel(label, { exact: true }).fill(text);
+    await shownButton(page, 'Register').click();
+
+    await page.waitForURL((url) => url.pathname === '/home');
+    await waitForScreen(page, 'Welcome Anna');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.waitForLoadState('networkidle');
+    await noAppGreek('/home');
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])('shows the whole button of the fourth screen at $width x $height, and a cue to scroll on the second', async (size) => {
+    const { page } = journey;
+    await page.setViewportSize(size);
+    await page.goto(journey.url('/second'));
+    const cue = page.getByRole('button', { name: 'Κύλισε προς τα κάτω' });
+    await cue.waitFor();
+    const cueBox = (await cue.boundingBox())!;
+    expect(cueBox.y + cueBox.height).toBeLessThanOrEqual(size.height);
+    await keepScreenshot(page, `onboarding-2-features-cue-${size.width}x${size.height}`);
+    // The screen keeps its scrolling layout: the cue scrolls to its button, and then goes.
+    await cue.click();
+    await cue.waitFor({ state: 'detached' });
+    const continueButton = page.locator('ion-button', { hasText: 'ΣΥΝΕΧΕΙΑ' });
+    const atEnd = (await continueButton.boundingBox())!;
+    expect(atEnd.y + atEnd.height).toBeLessThanOrEqual(size.height);
+
+    await page.goto(journey.url('/fourth'));
+    await waitForScreen(page, 'Ενεργοποίησε τις ειδοποιήσεις');
+    const button = (await page.locator('ion-button', { hasText: 'ΣΥΝΕΧΕΙΑ' }).boundingBox())!;
+    expect(button.y).toBeGreaterThanOrEqual(0);
+    expect(button.y + button.height).toBeLessThanOrEqual(size.height);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
+    await keepScreenshot(page, `onboarding-4-notifications-${size.width}x${size.height}`);
   });
 });

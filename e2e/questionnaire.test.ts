@@ -112,6 +112,13 @@ describe('the questionnaire', () => {
     expect(storedAnswers(server, account, latest.id)).toEqual(
       form.map((field) => (answered.has(field) ? { ...field, propertyValue: answered.get(field) } : field)),
     );
+
+    // Answered once, the questionnaire thanks the visitor instead of offering a blank form again.
+    await page.goto(journey.url('/quest'));
+    await shownPage(page).getByText('Έχετε ήδη απαντήσει. Ευχαριστούμε!', { exact: true }).waitFor();
+    expect(await shownPage(page).locator('ion-input, ion-select, ion-checkbox, ion-radio-group').count()).toBe(0);
+    expect(await shownButton(page, 'ΥΠΟΒΟΛΗ').count()).toBe(0);
+    await keepScreenshot(page, 'questionnaire-answered-before');
   });
 
   it('in English: asks for the required answers, and says so when the answers cannot be sent', async () => {

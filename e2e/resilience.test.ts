@@ -30,6 +30,8 @@ interface ScreenUnderFault {
   shows: string[];
   /** What it shows instead under these faults. */
   showsUnder?: Partial<Record<NetworkFault, string[]>>;
+  /** How many "Επανάληψη" buttons it offers, one for each read that could not be had. */
+  retries?: number;
   /** What else must hold of the screen under the fault. */
   check?: (page: Page) => Promise<void>;
 }
@@ -60,6 +62,11 @@ async function expectNoRows(page: Page): Promise<void> {
   expect(await shownPage(page).locator('ion-item').count()).toBe(0);
 }
 
+/** A failure is never passed off as the service's answer. */
+const expectNot = (text: string) => async (page: Page) => {
+  expect(await shownPage(page).getByText(text, { exact: true }).count()).toBe(0);
+};
+
 async function expectNoQuestions(page: Page): Promise<void> {
   expect(await shownPage(page).locator('ion-input, ion-select, ion-checkbox, ion-radio-group').count()).toBe(0);
 }
@@ -76,42 +83,40 @@ async function expectProfileChangeRefused(page: Page): Promise<void> {
 }
 
 const screens: ScreenUnderFault[] = [
-  { name: 'home', path: () => '/home', shows: ['Δεν υπάρχουν εκδηλώσεις για κάποιο κατάστημα', 'Δεν υπάρχουν προσφορές από κάποιο κατάστημα'] },
-  { name: 'store list', path: () => '/stores', shows: ['Δεν ήταν δυνατή η φόρτωση των καταστημάτων'] },
-  { name: 'store list by category', path: () => '/home/stores', segment: 'Κατηγορίες', shows: ['Δεν ήταν δυνατή η φόρτωση των κατηγοριών'] },
+  { name: 'home', path: () => '/home', shows: [loadFailed, loadFailed], retries: 2 },
+  { name: 'store list', path: () => '/stores', shows: ['Δεν ήταν δυνατή η φόρτωση των καταστημάτων'], retries: 1 },
+  { name: 'store list by category', path: () => '/home/stores', segment: 'Κατηγορίες', shows: ['Δεν ήταν δυνατή η φόρτωση των κατηγοριών'], retries: 1 },
   { name: 'map', path: () => '/map', shows: [], check: expectMapWithoutPins },
-  { name: 'store detail', path: ({ storeId }) => `/stores/${storeId}`, shows: ['Δεν ήταν δυνατή η φόρτωση του καταστήματος'] },
-  { name: "a store's events", path: ({ storeId }) => `/stores/events/${storeId}`, shows: ['Δεν ήταν δυνατή η φόρτωση των εκδηλώσεων'] },
-  { name: "a store's offers", path: ({ storeId }) => `/stores/offers/${storeId}`, shows: ['Δεν ήταν δυνατή η φόρτωση των προσφορών'] },
-  { name: 'events', path: () => '/events', shows: ['Δεν υπάρχουν εκδηλώσεις'] },
-  { name: 'event detail', path: ({ eventId }) => `/event/${eventId}`, shows: ['Το κατάστημα δεν έχει διοργανώσει εκδήλωση'] },
-  { name: 'offers', path: () => '/offers', shows: ['Δεν υπάρχουν προσφορές'] },
-  { name: 'offer detail', path: ({ offerId }) => `/offer/${offerId}`, shows: ['Το κατάστημα δεν έχει προσφορές'] },
-  { name: 'favourites', path: () => '/favorites', shows: [loadFailed, loadFailed] },
-  {
-    name: 'loyalty card',
-    path: () => '/insiders',
-    shows: ['Κέρδισε σφραγίδες με κάθε σάρωση του QR κωδικού σου'],
-    check: expectNoQrCode,
-  },
+  { name: 'store detail', path: ({ storeId }) => `/stores/${storeId}`, shows: ['Δεν ήταν δυνατή η φόρτωση του καταστήματος'], retries: 1 },
+  { name: "a store's events", path: ({ storeId }) => `/stores/events/${storeId}`, shows: ['Δεν ήταν δυνατή η φόρτωση των εκδηλώσεων'], retries: 1 },
+  { name: "a store's offers", path: ({ storeId }) => `/stores/offers/${storeId}`, shows: ['Δεν ήταν δυνατή η φόρτωση των προσφορών'], retries: 1 },
+  { name: 'events', path: () => '/events', shows: [loadFailed], retries: 1, check: expectNot('Δεν υπάρχουν εκδηλώσεις') },
+  { name: 'event detail', path: ({ eventId }) => `/event/${eventId}`, shows: [loadFailed], retries: 1, check: expectNot('Η εκδήλωση δεν βρέθηκε') },
+  { name: 'offers', path: () => '/offers', shows: [loadFailed], retries: 1, check: expectNot('Δεν υπάρχουν προσφορές') },
+  { name: 'offer detail', path: ({ offerId }) => `/offer/${offerId}`, shows: [loadFailed], retries: 1, check: expectNot('Η προσφορά δεν βρέθηκε') },
+  { name: 'favourites', path: () => '/favorites', shows: [loadFailed, loadFailed], retries: 2 },
+  { name: 'loyalty card', path: () => '/insiders', shows: [loadFailed], retries: 1, check: expectNoQrCode },
   {
     name: 'claimed offers',
     path: () => '/insiders',
     segment: 'Αποκλειστικές Προσφορές',
-    shows: ['Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς'],
+    shows: ['Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς', loadFailed],
+    retries: 1,
     check: expectNoRows,
   },
   {
     name: 'stamps per store',
     path: () => '/insiders',
     segment: 'Σφραγίδες ανά κατάστημα',
-    // An answer that is not the lists shows as no stores; no answer at all cannot be told from an outage.
-    shows: ['Δεν βρέθηκαν καταστήματα'],
-    showsUnder: { stopped: [loadFailed] },
+    shows: [loadFailed],
+    retries: 1,
+    check: expectNot('Δεν βρέθηκαν καταστήματα'),
   },
   { name: 'profile', path: () => '/edit-profile', shows: ['Αλλαγή Στοιχείων'], check: expectProfileChangeRefused },
   { name: 'questionnaire', path: () => '/quest', shows: ['Ερωτηματολόγιο', 'ΥΠΟΒΟΛΗ'], check: expectNoQuestions },
 ];
+
+const fileName = (name: string) => name.replace(/[^a-z]+/gi, '-');
 
 /** Waits for each text on the shown page; a text named twice is waited for twice. */
 async function expectTexts(page: Page, texts: string[]): Promise<void> {
@@ -156,8 +161,30 @@ describe('every screen under a bad network', () => {
     await loadingIndicators(page).first().waitFor({ state: 'hidden', timeout: shownWithin });
     await expectTabBar(page);
     await screen.check?.(page);
+    expect(await shownButton(page, retry).count()).toBe(screen.retries ?? 0);
     // A screen that broke would stand in its boundary's retry page instead.
-    expect(await page.getByText(retry, { exact: true }).count()).toBe(0);
+    expect(await page.locator('[data-screen-load-failed]').count()).toBe(0);
+    expect(uncaught).toEqual([]);
+  });
+
+  const retried = screens.filter((screen) => screen.retries);
+
+  it.each(retried)('$screen.name: once the service is back, "Επανάληψη" reads again and the failure goes', async (screen) => {
+    const { page, context } = journey;
+    await enterSignedIn(context, journey.url('/'), session);
+    const uncaught = collectUncaughtErrors(page);
+    const outage = await injectFault(page, 'failing');
+    await page.goto(journey.url(screen.path(ids)));
+    if (screen.segment) await segmentButton(page, screen.segment).click({ timeout: shownWithin });
+    await shownButton(page, retry).nth((screen.retries ?? 1) - 1).waitFor({ timeout: shownWithin });
+    await keepScreenshot(page, `resilience-failure-${fileName(screen.name)}`);
+
+    await outage.undo();
+    // From the last, so a box that fills meanwhile does not move the ones still to tap.
+    for (let index = (screen.retries ?? 1) - 1; index >= 0; index -= 1) await shownButton(page, retry).nth(index).click();
+    await shownButton(page, retry).first().waitFor({ state: 'detached', timeout: shownWithin });
+    expect(await shownPage(page).getByText(loadFailed, { exact: true }).count()).toBe(0);
+    await loadingIndicators(page).first().waitFor({ state: 'hidden', timeout: shownWithin });
     expect(uncaught).toEqual([]);
   });
 });

@@ -185,6 +185,16 @@ describe('the administrator scanner', () => {
     const { offerData } = JSON.parse(textOf(code)) as { offerData: { offer_id: number; user_id: number } };
     showToCamera(code);
 
+    // Closing or cancelling the modal goes back to the menu and redeems nothing.
+    for (const leave of ['Κλείσιμο', 'Ακύρωση']) {
+      await openScanner(admin, 'Εξαργύρωση Προσφοράς', '/scanner/offers');
+      const left = modal(admin);
+      await left.getByText('Αριθμός εξαργυρώσεων: 0/2').waitFor({ timeout: 15_000 });
+      await left.locator('ion-button', { hasText: new RegExp(`^${leave}$`) }).first().click();
+      await expect.poll(() => pathOf(admin)).toBe('/scanner');
+      expect(await shownToasts(admin)).toEqual([]);
+    }
+
     for (const [made, remaining] of [
       [0, 2],
       [1, 1],

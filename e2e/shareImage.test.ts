@@ -318,6 +318,12 @@ describe('shareable offer and event pictures in Chromium', () => {
     });
   });
 
+  it('names the file by the Latin letters and digits of the title only, never the look-alikes Kelvin sign and long s', async () => {
+    const { outcome, download } = await saveWithDownload({ kind: 'offer', args: [at('small.png'), '\u212Aelvin \u017Fale 2x1', '', ''] });
+    expect(outcome).toMatchObject({ ok: true });
+    expect(download.suggestedFilename()).toMatch(/^offer__elvin__ale_2x1_(\d+)\.jpg$/);
+  });
+
   it('wraps a long title at 30 px and a long description at 20 px, never the store name', async () => {
     const title = 'Μεγάλη εβδομάδα εκπτώσεων σε όλα τα καταστήματα του κέντρου με δώρα και εκπλήξεις για όλη την οικογένεια';
     const storeName = 'Ένα κατάστημα με τόσο μακρύ όνομα που δεν χωράει ποτέ σε μία γραμμή της εικόνας που μοιράζεται κανείς';

@@ -95,8 +95,10 @@ describe('the signed-in shell', () => {
 
     await page.getByRole('button', { name: 'Account' }).click();
     await page.locator('ion-popover ion-item', { hasText: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor();
+    // The sign-in screen keeps the chosen language.
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
     expect(pathOf(page)).toBe('/login');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.evaluate(() => document.cookie)).toBe('');
   });
 });

@@ -76,6 +76,21 @@ describe('the iOS project', () => {
     expect(info).not.toContain('<key>NSPhotoLibraryUsageDescription</key>');
   });
 
+  it.each([
+    ['English', 'en', /^[\x20-\x7e]+$/],
+    ['Greek', 'el', /[\u0370-\u03ff]/],
+  ])('says it in %s too, a localisation the project builds in', (_language, region, script) => {
+    const strings = ios('App', `${region}.lproj`, 'InfoPlist.strings');
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+      const text = new RegExp(`"${key}" = "([^"]+)";`).exec(strings)?.[1];
+      expect(text, `${region}: ${key}`).toMatch(script);
+    }
+    const project = ios('App.xcodeproj', 'project.pbxproj');
+    expect(project).toContain(`path = ${region}.lproj/InfoPlist.strings;`);
+    expect(project).toMatch(new RegExp(`knownRegions = \\([^)]*\\b${region},`));
+    expect(project).toMatch(/InfoPlist\.strings in Resources/);
+  });
+
   it('keeps App Transport Security at its https-only defaults', () => {
     expect(info).not.toMatch(/NSAllowsArbitraryLoads/);
   });

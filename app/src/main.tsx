@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
+import './shell/targets.css';
 import { StartupRouter } from './shell/StartupRouter';
 
 setupIonicReact();

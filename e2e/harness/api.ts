@@ -9,7 +9,7 @@ export interface Credentials {
  * Calls a route of the service below "/api", with a visitor's bearer token when one is given. A refusal
  * throws with the status and the answer, so a journey never goes on with an error body taken for data.
  */
-async function call<T>(server: AppServer, method: 'GET' | 'POST', path: string, options: { token?: string; body?: unknown }): Promise<T> {
+async function call<T>(server: AppServer, method: 'GET' | 'POST' | 'PATCH', path: string, options: { token?: string; body?: unknown }): Promise<T> {
   const headers: Record<string, string> = {};
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
@@ -31,6 +31,11 @@ export function serviceGet<T>(server: AppServer, token: string, path: string): P
 /** Sends a body to a route of the service, signed in with the token when one is given. */
 export function servicePost<T>(server: AppServer, path: string, body: unknown, token?: string): Promise<T> {
   return call<T>(server, 'POST', path, { token, body });
+}
+
+/** Changes a record at a route of the service, as the holder of this token. */
+export function servicePatch<T>(server: AppServer, token: string, path: string, body: unknown): Promise<T> {
+  return call<T>(server, 'PATCH', path, { token, body });
 }
 
 /** The bearer token the service's login route gives these credentials. */

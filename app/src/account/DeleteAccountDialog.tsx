@@ -16,13 +16,13 @@ export function DeleteAccountDialog({ isOpen, onCancel, onConfirm }: DeleteAccou
     <IonModal isOpen={isOpen} onDidDismiss={onCancel} aria-label={t('Διαγραφή λογαριασμού')}>
       <IonContent className="ion-padding">
         <div className={styles.column}>
-          <h2 className={styles.heading}>Είστε σίγουροι πως θέλετε να διαγράψετε τον  Λογαριασμό σας;</h2>
+          <h2 className={styles.heading}>{t('Είστε σίγουροι πως θέλετε να διαγράψετε τον  Λογαριασμό σας;')}</h2>
           <div className={styles.buttons}>
             <IonButton expand="block" onClick={onCancel}>
-              Ακύρωση
+              {t('Ακύρωση')}
             </IonButton>
             <IonButton expand="block" color="danger" onClick={onConfirm}>
-              Διαγραφή
+              {t('Διαγραφή')}
             </IonButton>
           </div>
         </div>

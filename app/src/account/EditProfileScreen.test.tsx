@@ -2,9 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
+import { takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { EditProfileScreen } from './EditProfileScreen';
+import { deletedNoticeMs, EditProfileScreen } from './EditProfileScreen';
 import { captureConsole, expectToast, press, settle, typeInto } from './testing/accountScreens';
 
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
@@ -83,6 +84,26 @@ describe('EditProfileScreen', () => {
     ]);
     expect(JSON.parse(cookieJar.get('user') ?? '')).toEqual(changed);
     expect(cookieJar.get('access_token')).toBe('"tok-2"');
+    // The new load's home screen says so.
+    expect(takeCarriedNotice()).toEqual({ text: 'Τα στοιχεία σας αποθηκεύτηκαν', color: 'success' });
+  });
+
+  it('says that a new e-mail waits for its link when the service answers so', async () => {
+    answerWith(() => ({ status: 200, data: { user: storedUser, access_token: 'tok-2', pending_email: 'new@example.gr' } }));
+    openScreen();
+    await press('Αλλαγή Στοιχείων');
+    await waitFor(() => expect(reloadAt).toHaveBeenCalledWith('/home'));
+    expect(takeCarriedNotice()).toEqual({
+      text: 'Τα στοιχεία σας αποθηκεύτηκαν. Ανοίξτε τον σύνδεσμο που στείλαμε στο νέο email για να ισχύσει.',
+      color: 'success',
+    });
+  });
+
+  it('offers a way back, and draws the delete button in the danger colour', async () => {
+    openScreen();
+    const remove = (await screen.findByText('Διαγραφή Προφίλ Χρήστη')).closest('ion-button');
+    expect(remove?.getAttribute('color')).toBe('danger');
+    expect((document.querySelector('ion-back-button') as (HTMLElement & { defaultHref?: string }) | null)?.defaultHref).toBe('/home');
   });
 
   const refusal = 'Συμπληρώστε το επώνυμό σας.';
@@ -158,7 +179,7 @@ describe('EditProfileScreen', () => {
       expect(Object.fromEntries(cookieJar)).toEqual(signedIn);
     });
 
-    it('deletes, tells so, clears every cookie and stays on the form', async () => {
+    it('deletes, tells so, clears every cookie, and loads the sign-in root once the notice was shown', async () => {
       answerWith(() => ({ status: 200, data: { message: 'Ο λογαριασμός σας διαγράφηκε.' } }));
       openScreen({ ...signedIn, other: 'x' });
       await openDialog();
@@ -167,13 +188,13 @@ describe('EditProfileScreen', () => {
       await expectToast('Ο λογαριασμό σας διαγράφηκε επιτυχώς', 'success');
       await waitFor(() => expect(cookieJar.size).toBe(0));
       await waitFor(() => expect(dialogShown()).toBe(false));
-      // Signing out tells the service too; the cookies are gone whatever it answers.
+      // The account and with it every session is gone: there is no session left to sign out of.
       expect(seenRequests).toEqual([
         expect.objectContaining({ method: 'DELETE', url: '/api/users/', authorization: 'Bearer tok-1' }),
-        expect.objectContaining({ method: 'POST', url: '/api/auth/logout', authorization: 'Bearer tok-1' }),
       ]);
       expect(screen.getByText('Αλλαγή Στοιχείων')).toBeTruthy();
       expect(reloadAt).not.toHaveBeenCalled();
+      await waitFor(() => expect(reloadAt).toHaveBeenCalledExactlyOnceWith('/login'), { timeout: deletedNoticeMs + 1000 });
     });
 
     it.each<[string, FakeAnswer]>([

@@ -1,10 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { carryNotice } from '../platform/carriedNotice';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { deleteAccount } from '../service/endpoints';
 import type { AccountForm, SessionUser } from '../service/records';
 import { useSessionStore } from '../service/session';
+import { leaveSession } from '../service/sessionEnd';
+import { BackButton } from '../shell/BackButton';
 import { useToastState } from '../shell/toast';
 import { ToastView } from '../shell/ToastView';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -13,7 +17,11 @@ import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
 
 const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
+const savedText = 'Τα στοιχεία σας αποθηκεύτηκαν';
+const confirmEmailText = 'Τα στοιχεία σας αποθηκεύτηκαν. Ανοίξτε τον σύνδεσμο που στείλαμε στο νέο email για να ισχύσει.';
 const deletionFailedText = 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας';
+/** How long the deletion notice shows before the sign-in root is loaded. */
+export const deletedNoticeMs = 4000;
 
 /** The stored account as the form starts; the password is left empty, which keeps the current one. */
 function fieldsOf(user: SessionUser): AccountForm {
@@ -37,6 +45,7 @@ interface ProfileFormProps {
 // The values live in state: the toolkit's inputs take their value again on every render, which would
 // otherwise put the stored values back over what the visitor typed.
 function ProfileForm({ user, onSend }: ProfileFormProps) {
+  const { t } = useTranslation();
   const [fields, setFields] = useState(() => fieldsOf(user));
   const bind = (field: keyof AccountForm) => ({
     value: fields[field],
@@ -55,20 +64,20 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
   return (
     <form onSubmit={onSubmit}>
       <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" {...bind('email')} />
-      <IonInput label="Ονομα" labelPlacement="floating" name="firstName" autocomplete="given-name" {...bind('first_name')} />
-      <IonInput label="Επώνυμο" labelPlacement="floating" name="lastName" autocomplete="family-name" {...bind('last_name')} />
+      <IonInput label={t('Ονομα')} labelPlacement="floating" name="firstName" autocomplete="given-name" {...bind('first_name')} />
+      <IonInput label={t('Επώνυμο')} labelPlacement="floating" name="lastName" autocomplete="family-name" {...bind('last_name')} />
       <IonInput
-        label="Κωδικός"
+        label={t('Κωδικός')}
         labelPlacement="floating"
         type="password"
         name="password"
         autocomplete="new-password"
         {...bind('password_user')}
       />
-      <IonInput label="Τ.Κ" labelPlacement="floating" name="postcode" autocomplete="postal-code" {...bind('postcode')} />
+      <IonInput label={t('Τ.Κ')} labelPlacement="floating" name="postcode" autocomplete="postal-code" {...bind('postcode')} />
       {asksCurrentPassword && (
         <IonInput
-          label="Τρέχων κωδικός"
+          label={t('Τρέχων κωδικός')}
           labelPlacement="floating"
           type="password"
           name="currentPassword"
@@ -77,49 +86,53 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
         />
       )}
       <IonButton type="submit" expand="block">
-        Αλλαγή Στοιχείων
+        {t('Αλλαγή Στοιχείων')}
       </IonButton>
     </form>
   );
 }
 
 export function EditProfileScreen() {
-  const { loading, user, editProfile, doLogout } = useSessionStore();
+  const { t } = useTranslation();
+  const { loading, user, editProfile } = useSessionStore();
   const { isOpen, setIsOpen, message, color, toast } = useToastState();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const saveProfile = async (fields: AccountForm) => {
+    let saved;
     try {
-      await editProfile(fields);
+      saved = await editProfile(fields);
     } catch (error) {
       logFailure('profile screen', error);
-      toast(refusalText(error), 'danger');
+      toast(refusalText(error, t), 'danger');
       return;
     }
-    // Every screen of the new load reads the rewritten "user" cookie.
+    // Every screen of the new load reads the rewritten "user" cookie; the home screen says it was saved,
+    // and that a new e-mail waits for its link to be opened.
+    carryNotice({ text: saved.pendingEmail ? confirmEmailText : savedText, color: 'success' });
     reloadAt('/home');
   };
 
   const removeAccount = async () => {
     try {
       await deleteAccount();
-      toast(deletedText, 'success');
-      // Nothing waits for the cookies to go: the screen stays, and the next load finds none.
-      void doLogout();
+      toast(t(deletedText), 'success');
+      // The cookies go at once; the notice is read here, and then the app goes to sign in anew.
+      void leaveSession({ afterMs: deletedNoticeMs });
     } catch (error) {
-      toast(deletionFailedText, 'danger');
+      toast(t(deletionFailedText), 'danger');
       logFailure('account deletion', error);
     }
     setDialogOpen(false);
   };
 
   return (
-    <SignInLayout logo="small">
+    <SignInLayout logo="small" corner={<BackButton defaultHref="/home" color="light" />}>
       {!loading && user && (
         <>
           <ProfileForm user={user} onSend={(fields) => void saveProfile(fields)} />
-          <IonButton expand="block" className={styles.deleteButton} onClick={() => setDialogOpen(true)}>
-            Διαγραφή Προφίλ Χρήστη
+          <IonButton expand="block" color="danger" className={styles.deleteButton} onClick={() => setDialogOpen(true)}>
+            {t('Διαγραφή Προφίλ Χρήστη')}
           </IonButton>
         </>
       )}

@@ -2,6 +2,7 @@ import { giftOutline, personAddOutline, scanCircleOutline } from 'ionicons/icons
 import { useNavigate } from 'react-router-dom';
 import iconOnly from '../assets/icon_only.svg';
 import { FeatureRow } from './FeatureRow';
+import { useOnboardingTexts } from './fixedTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';
@@ -22,25 +23,27 @@ const features = [
 
 export function FeaturesScreen() {
   const navigate = useNavigate();
+  const t = useOnboardingTexts();
   return (
     <SplitLayout
       topRatio={75}
       bottomRatio={75}
+      scrollCue={t('Κύλισε προς τα κάτω')}
       top={<CentredPicture src={iconOnly} heightPercent={50} />}
       bottom={
         <>
           <div className={styles.greeting}>
             <p>
-              <strong>Καλωσόρισες στο</strong> Mall
+              <strong>{t('Καλωσόρισες στο')}</strong> Mall
             </p>
-            <h1>Σκαρνέλα</h1>
+            <h1>{t('Σκαρνέλα')}</h1>
           </div>
           <div className={styles.features}>
             {features.map((feature) => (
-              <FeatureRow key={feature.title} {...feature} />
+              <FeatureRow key={feature.title} icon={feature.icon} title={t(feature.title)} description={t(feature.description)} />
             ))}
           </div>
-          <OnboardingButton label="ΣΥΝΕΧΕΙΑ" bottomGap={10} onClick={() => navigate('/third')} />
+          <OnboardingButton label={t('ΣΥΝΕΧΕΙΑ')} bottomGap={10} onClick={() => navigate('/third')} />
         </>
       }
     />

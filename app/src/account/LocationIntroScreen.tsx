@@ -3,15 +3,18 @@ import { IonIcon } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { IonAlert } from '../shell/toolkit/alert';
 import splashDark from '../assets/splash-dark.svg';
+import { useOnboardingTexts } from './fixedTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { locationIcon } from '../shell/tabIcons';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';
 
-const locationAlertMessage = `\n${' '.repeat(16)}Eνεργοποίηση των υπηρεσιών τοποθεσίας\n${' '.repeat(20)}`;
+const alertMessageText = 'Eνεργοποίηση των υπηρεσιών τοποθεσίας';
+const locationAlertMessage = (text: string) => `\n${' '.repeat(16)}${text}\n${' '.repeat(20)}`;
 
 export function LocationIntroScreen() {
   const navigate = useNavigate();
+  const t = useOnboardingTexts();
   const [alertOpen, setAlertOpen] = useState(false);
   return (
     <>
@@ -23,18 +26,18 @@ export function LocationIntroScreen() {
           <>
             <div className={styles.intro}>
               <IonIcon className={styles.introIcon} icon={locationIcon} aria-hidden="true" />
-              <h1>Υπηρεσίες Τοποθεσίας</h1>
-              <p>Ενεργοποίησε τις υπηρεσίες τοποθεσίας για να ξεκλειδώσεις ανταμοιβές</p>
+              <h1>{t('Υπηρεσίες Τοποθεσίας')}</h1>
+              <p>{t('Ενεργοποίησε τις υπηρεσίες τοποθεσίας για να ξεκλειδώσεις ανταμοιβές')}</p>
             </div>
-            <OnboardingButton label="ΣΥΝΕΧΕΙΑ" bottomGap={50} onClick={() => setAlertOpen(true)} />
+            <OnboardingButton label={t('ΣΥΝΕΧΕΙΑ')} bottomGap={50} onClick={() => setAlertOpen(true)} />
           </>
         }
       />
       <IonAlert
         isOpen={alertOpen}
         cssClass="onboarding-alert"
-        header="Υπηρεσίες τοποθεσίας"
-        message={locationAlertMessage}
+        header={t('Υπηρεσίες τοποθεσίας')}
+        message={locationAlertMessage(t(alertMessageText))}
         buttons={[{ text: 'OK', role: 'confirm', handler: () => navigate('/fourth') }]}
         onDidDismiss={() => setAlertOpen(false)}
       />

@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { cookieJar } from '../platform/testing/memoryCookies';
+import { carryNotice, takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
 import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
+import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
 
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
@@ -88,5 +89,23 @@ describe('LoginScreen', () => {
     await settle();
     expect(seenRequests).toEqual([]);
     expect(reloadAt).not.toHaveBeenCalled();
+  });
+
+  it('shows the notice the load before left, once: that the session ended', async () => {
+    carryNotice({ text: 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.', color: 'dark' });
+    openSignInAt('/login');
+    await expectToast('Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.', 'dark');
+    expect(takeCarriedNotice()).toBeUndefined();
+  });
+
+  it('takes its failure away when the visitor moves on to another screen', async () => {
+    captureConsole();
+    answerWith(() => ({ status: 401, data: { message: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.' } }));
+    openSignInAt('/login');
+    await press('Σύνδεση');
+    await expectToast('Δεν βρέθηκε ο χρήστης. Προσπαθήστε ξανά.', 'danger');
+    await press('Δεν έχετε λογαριασμό; Εγγραφή!');
+    await waitFor(() => expect(window.location.pathname).toBe('/register'));
+    await waitFor(() => expect(openToasts()).toEqual([]));
   });
 });

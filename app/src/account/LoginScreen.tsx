@@ -1,9 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
+import { LanguageButton } from '../shell/FixedLanguage';
 import { ToastView } from '../shell/ToastView';
+import { useSignInTexts } from './fixedTexts';
 import { readFormFields } from './formFields';
 import { refusalStatus } from './refusalText';
 import { SignInLayout } from './SignInLayout';
@@ -16,7 +18,10 @@ const throttledText = 'Πολλές προσπάθειες. Δοκιμάστε �
 
 export function LoginScreen() {
   const { doLogin } = useSessionStore();
+  const t = useSignInTexts();
   const [failure, setFailure] = useState<string>();
+  // The failure belongs to this screen: it does not follow the visitor onto the next one.
+  useIonViewWillLeave(() => setFailure(undefined));
 
   const sendLogin = async (form: HTMLFormElement) => {
     const { email, password } = readFormFields(form, ['email', 'password']);
@@ -39,17 +44,17 @@ export function LoginScreen() {
   };
 
   return (
-    <SignInLayout logo="large">
+    <SignInLayout logo="large" corner={<LanguageButton />}>
       <form onSubmit={onSubmit}>
         <IonInput label="Email" labelPlacement="stacked" type="email" name="email" autocomplete="email" />
-        <IonInput label="Κωδικός" labelPlacement="stacked" type="password" name="password" autocomplete="current-password" />
+        <IonInput label={t('Κωδικός')} labelPlacement="stacked" type="password" name="password" autocomplete="current-password" />
         <IonButton type="submit" expand="block">
-          Σύνδεση
+          {t('Σύνδεση')}
         </IonButton>
       </form>
       <div className="ion-text-center">
         <IonButton fill="clear" size="small" color="light" className={styles.keepCase} routerLink="/reset_password">
-          Ξεχάσατε τον κωδικό σας;
+          {t('Ξεχάσατε τον κωδικό σας;')}
         </IonButton>
       </div>
       <IonButton
@@ -60,12 +65,12 @@ export function LoginScreen() {
         className={`${styles.keepCase} ${styles.farBelow}`}
         routerLink="/register"
       >
-        Δεν έχετε λογαριασμό; Εγγραφή!
+        {t('Δεν έχετε λογαριασμό; Εγγραφή!')}
       </IonButton>
       <ToastView
         isOpen={failure !== undefined}
         setIsOpen={(isOpen) => !isOpen && setFailure(undefined)}
-        message={failure ?? ''}
+        message={failure === undefined ? '' : t(failure)}
         color="danger"
       />
     </SignInLayout>

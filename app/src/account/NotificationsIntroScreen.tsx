@@ -5,6 +5,7 @@ import { logFailure } from '../platform/log';
 import { writePreference } from '../platform/preferences';
 import { reloadAt } from '../platform/reload';
 import { onboardingPreferenceKey } from '../shell/chooseRoot';
+import { useOnboardingTexts } from './fixedTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';
@@ -20,21 +21,23 @@ async function completeOnboarding() {
 }
 
 export function NotificationsIntroScreen() {
+  const t = useOnboardingTexts();
   return (
     <SplitLayout
       topRatio={70}
       bottomRatio={35}
+      fitScreen
       top={<CentredPicture src={splashDark} heightPercent={40} />}
       bottom={
         <>
           <div className={styles.intro}>
             <IonIcon className={styles.introIcon} icon={notificationsOutline} aria-hidden="true" />
-            <h1>Ενεργοποίησε τις ειδοποιήσεις</h1>
+            <h1>{t('Ενεργοποίησε τις ειδοποιήσεις')}</h1>
             <p className={styles.sideSpaced}>
-              Ενημερωθείτε γρήγορα για διαθέσιμες προσφορές και εκδηλώσεις των καταστημάτων
+              {t('Ενημερωθείτε γρήγορα για διαθέσιμες προσφορές και εκδηλώσεις των καταστημάτων')}
             </p>
           </div>
-          <OnboardingButton label="ΣΥΝΕΧΕΙΑ" bottomGap={20} onClick={() => void completeOnboarding()} />
+          <OnboardingButton label={t('ΣΥΝΕΧΕΙΑ')} bottomGap={20} onClick={() => void completeOnboarding()} />
         </>
       }
     />

@@ -1,9 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
+import { LanguageButton } from '../shell/FixedLanguage';
 import { ToastView } from '../shell/ToastView';
+import { useSignInTexts } from './fixedTexts';
 import { readFormFields } from './formFields';
 import { refusalText } from './refusalText';
 import { SignInLayout } from './SignInLayout';
@@ -12,8 +14,11 @@ const fieldNames = ['email', 'firstName', 'lastName', 'password', 'postcode'] as
 
 export function RegisterScreen() {
   const { registerUser } = useSessionStore();
+  const t = useSignInTexts();
   const [messageOpen, setMessageOpen] = useState(false);
   const [message, setMessage] = useState('');
+  // The refusal belongs to this screen: it does not follow the visitor onto the next one.
+  useIonViewWillLeave(() => setMessageOpen(false));
 
   const sendRegistration = async (form: HTMLFormElement) => {
     const { email, firstName, lastName, password, postcode } = readFormFields(form, fieldNames);
@@ -21,7 +26,8 @@ export function RegisterScreen() {
       await registerUser({ email, first_name: firstName, last_name: lastName, password_user: password, postcode });
     } catch (error) {
       logFailure('registration screen', error);
-      setMessage(refusalText(error));
+      // The service's own words stay as it sends them; only the app's own text is given in the language.
+      setMessage(refusalText(error, t));
       setMessageOpen(true);
       return;
     }
@@ -35,19 +41,19 @@ export function RegisterScreen() {
   };
 
   return (
-    <SignInLayout logo="small">
+    <SignInLayout logo="small" corner={<LanguageButton />}>
       <form onSubmit={onSubmit}>
         <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" />
-        <IonInput label="Ονομα" labelPlacement="floating" type="text" name="firstName" autocomplete="given-name" />
-        <IonInput label="Επώνυμο" labelPlacement="floating" type="text" name="lastName" autocomplete="family-name" />
-        <IonInput label="Κωδικός" labelPlacement="floating" type="password" name="password" autocomplete="new-password" />
-        <IonInput label="Τ.Κ" labelPlacement="floating" type="text" name="postcode" autocomplete="postal-code" />
+        <IonInput label={t('Ονομα')} labelPlacement="floating" type="text" name="firstName" autocomplete="given-name" />
+        <IonInput label={t('Επώνυμο')} labelPlacement="floating" type="text" name="lastName" autocomplete="family-name" />
+        <IonInput label={t('Κωδικός')} labelPlacement="floating" type="password" name="password" autocomplete="new-password" />
+        <IonInput label={t('Τ.Κ')} labelPlacement="floating" type="text" name="postcode" autocomplete="postal-code" />
         <IonButton type="submit" expand="block">
-          Εγγραφή
+          {t('Εγγραφή')}
         </IonButton>
       </form>
       <IonButton fill="clear" size="small" expand="block" color="light" routerLink="/login">
-        Έχετε λογαριασμό; Σύνδεση!
+        {t('Έχετε λογαριασμό; Σύνδεση!')}
       </IonButton>
       <ToastView isOpen={messageOpen} setIsOpen={setMessageOpen} message={message} color="danger" />
     </SignInLayout>

@@ -1,8 +1,10 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, useIonRouter } from '@ionic/react';
+import { IonButton, IonInput, useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { useSessionStore } from '../service/session';
+import { LanguageButton } from '../shell/FixedLanguage';
 import { ToastView } from '../shell/ToastView';
+import { useSignInTexts } from './fixedTexts';
 import { readFormFields } from './formFields';
 import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
@@ -13,9 +15,12 @@ const sentText =
 
 export function ResetPasswordScreen() {
   const { resetPassword } = useSessionStore();
+  const t = useSignInTexts();
   const router = useIonRouter();
   const [failureOpen, setFailureOpen] = useState(false);
   const [sentOpen, setSentOpen] = useState(false);
+  // The failure stays on this screen; the mail's notice is meant to be read over the login screen.
+  useIonViewWillLeave(() => setFailureOpen(false));
 
   const sendReset = async (form: HTMLFormElement) => {
     const { email } = readFormFields(form, ['email']);
@@ -37,19 +42,19 @@ export function ResetPasswordScreen() {
   };
 
   return (
-    <SignInLayout logo="small">
+    <SignInLayout logo="small" corner={<LanguageButton />}>
       <form onSubmit={onSubmit}>
-        <h1 className={styles.caption}>Επαναφορά κωδικού πρόσβασης</h1>
+        <h1 className={styles.caption}>{t('Επαναφορά κωδικού πρόσβασης')}</h1>
         <IonInput label="Email" labelPlacement="floating" type="email" name="email" autocomplete="email" />
         <IonButton type="submit" expand="block">
-          Αποστολή
+          {t('Αποστολή')}
         </IonButton>
       </form>
       <IonButton fill="clear" size="small" expand="block" color="light" routerLink="/login">
-        Έχετε λογαριασμό; Σύνδεση!
+        {t('Έχετε λογαριασμό; Σύνδεση!')}
       </IonButton>
-      <ToastView isOpen={failureOpen} setIsOpen={setFailureOpen} message={failureText} color="danger" />
-      <ToastView isOpen={sentOpen} setIsOpen={setSentOpen} message={sentText} color="success" />
+      <ToastView isOpen={failureOpen} setIsOpen={setFailureOpen} message={t(failureText)} color="danger" />
+      <ToastView isOpen={sentOpen} setIsOpen={setSentOpen} message={t(sentText)} color="success" />
     </SignInLayout>
   );
 }

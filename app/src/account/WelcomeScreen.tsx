@@ -1,11 +1,13 @@
 import { useNavigate } from 'react-router-dom';
 import splashDark from '../assets/splash-dark.svg';
+import { useOnboardingTexts } from './fixedTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';
 
 export function WelcomeScreen() {
   const navigate = useNavigate();
+  const t = useOnboardingTexts();
   return (
     <SplitLayout
       topRatio={70}
@@ -15,11 +17,11 @@ export function WelcomeScreen() {
         <>
           <div className={styles.greeting}>
             <p>
-              <strong>Καλωσόρισες στο</strong> Mall
+              <strong>{t('Καλωσόρισες στο')}</strong> Mall
             </p>
             <h1>Tarvessa</h1>
           </div>
-          <OnboardingButton label="ΕΝΑΡΞΗ" heavy bottomGap={0} onClick={() => navigate('/second')} />
+          <OnboardingButton label={t('ΕΝΑΡΞΗ')} heavy bottomGap={0} onClick={() => navigate('/second')} />
         </>
       }
     />

@@ -8,8 +8,8 @@ export const noConnectionText = 'Δεν ήταν δυνατή η σύνδεση.
  * with a page), and for a failure on the service's side, the service could not be reached as far as the
  * visitor is concerned: its generic words say nothing the visitor can act on.
  */
-export function refusalText(error: unknown): string {
-  return failureText(error, noConnectionText);
+export function refusalText(error: unknown, translate: (greek: string) => string = (greek) => greek): string {
+  return failureText(error, translate(noConnectionText));
 }
 
 /** Status of a failed call when the service answered; none when no answer came. */

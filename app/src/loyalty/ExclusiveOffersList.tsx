@@ -4,6 +4,7 @@ import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutat
 import { offerQueries } from '../service/offerQueries';
 import type { Offer, OffersAnswer } from '../service/records';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { RowList } from '../shell/RowList';
@@ -24,7 +25,6 @@ export function ExclusiveOffersList() {
   const favorite = useFavoriteToggle('offer');
   const shownFlag = usePendingFavorites('offer');
 
-  // A failed read shows no rows and no text, as an empty list does; a pull asks again.
   const rows = claimedOffersOf(claimed.data).map((offer) => {
     const isFavorite = shownFlag(offer.id, offer.isFavorite === true);
     return (
@@ -46,7 +46,7 @@ export function ExclusiveOffersList() {
       <PullToRefresh onRefresh={() => void queryClient.invalidateQueries({ queryKey: claimedQuery.queryKey })} />
       <h1 className={styles.heading}>{t('Αποκλειστικές Προσφορές')}</h1>
       <RowList heading={t('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς')} headerLines="inset" className={styles.list}>
-        {claimed.isPending ? <LoadingIndicator /> : rows}
+        {claimed.data ? rows : claimed.isError ? <LoadFailure {...retryOf(claimed)} /> : <LoadingIndicator />}
       </RowList>
     </>
   );

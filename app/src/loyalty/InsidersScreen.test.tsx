@@ -8,6 +8,7 @@ import { queryKeys } from '../service/queryKeys';
 import type { Company, Offer } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { offerRecord } from '../test/records';
+import { expectLoadFailure } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 import { InsidersScreen } from './InsidersScreen';
 
@@ -121,16 +122,19 @@ describe('InsidersScreen, the loyalty card', () => {
   });
 
   it.each<[string, FakeAnswer]>([
-    ['a status', { status: 401 }],
+    ['a status', { status: 500 }],
     ['no answer', 'no connection'],
     ['a body without the profile', { status: 200, data: { message: 'ok' } }],
-  ])('shows no total and no code after %s', async (_case, failure) => {
+  ])('says the card could not be loaded after %s, with no card and no code, and shows them after a retry', async (_case, failure) => {
     answers['/api/users/profile/'] = () => failure;
     showInsiders();
-    await screen.findByText('Έχεις συλλέξει');
-    await waitFor(() => expect(within(card()).queryByRole('status')).toBeNull(), { timeout: 3000 });
-    expect(card().textContent).toBe('Έχεις συλλέξειΣφραγίδες');
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Έχεις συλλέξει')).toBeNull();
     expect(qrImage()).toBeNull();
+    answers['/api/users/profile/'] = () => ({ status: 200, data: { user_stamps: 3, qr: 'iVBORw0KGgo=' } });
+    retry();
+    await waitFor(() => expect(qrImage()).not.toBeNull());
+    expect(within(card()).getByText('3')).toBeTruthy();
   });
 
   it('starts a new screen on the card, whatever segment the one before showed', async () => {
@@ -179,15 +183,23 @@ describe('InsidersScreen, the exclusive offers', () => {
     expect(heartOf('Δωρεάν καφές').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['no claimed offers', { status: 200, data: { offers: [] } }],
-    ['a status', { status: 500 }],
-    ['a body without a list', { status: 200, data: {} }],
-  ])('shows the heading and the list header only for %s', async (_case, reply) => {
-    answers['/api/offers/claim'] = () => reply;
+  it('shows the heading and the list header only for no claimed offers', async () => {
+    answers['/api/offers/claim'] = () => ({ status: 200, data: { offers: [] } });
     await showOffers();
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 3000 });
     expect(document.querySelector('ion-list-header')!.parentElement!.textContent).toBe('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a status', { status: 500 }],
+    ['a body without a list', { status: 200, data: {} }],
+  ])('says the claimed offers could not be loaded after %s, and lists them after a retry', async (_case, reply) => {
+    answers['/api/offers/claim'] = () => reply;
+    await showOffers();
+    const retry = await expectLoadFailure();
+    answers['/api/offers/claim'] = () => ({ status: 200, data: { offers: claimedOffers } });
+    retry();
+    await waitFor(() => expect(offerTitles()).toEqual(['Δωρεάν καφές', 'Δύο ζεύγη -20%']));
   });
 
   it('asks again on a pull, closing the indicator at once, and when the segment is chosen again', async () => {
@@ -214,27 +226,24 @@ describe('InsidersScreen, the store points', () => {
     return queryClient;
   };
 
-  it('asks for the published stores, the stamps and the active private offers in that order, and shows one card per offer', async () => {
+  it('asks for the published stores, the stamps and the active private offers in that order, and shows each store once', async () => {
     await showStorePoints();
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
     expect(storePointCalls()).toEqual(['/api/companies/', '/api/users/stamps/', '/api/offers/private/active/']);
     expect(Object.fromEntries(queryOf(requestsTo('/api/companies/')[0]!))).toEqual({ publish: 'publish', order: 'asc' });
-    // Store 3 runs two private offers; the visitor holds no stamps at store 5.
+    // Store 3 runs two private offers and is listed once; the visitor holds no stamps at store 5.
     expect(storeCards()).toEqual([
       ['Καφέ Άρωμα', 'Σφραγίδες: 4'],
       ['Λινό & Βαμβάκι', null],
-      ['Καφέ Άρωμα', 'Σφραγίδες: 4'],
     ]);
     expect(screen.queryByRole('button', { name: 'Αγαπημένο' })).toBeNull();
-    expect(screen.getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/stores/3', '/stores/5', '/stores/3']);
+    expect(screen.getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/stores/3', '/stores/5']);
     expect(document.querySelector('ion-card img')?.getAttribute('src')).toBe('/media/aroma.png');
   });
 
   it.each<[string, Partial<Record<string, FakeAnswer>>, (string | null)[][]]>([
     ['an offer of a store that is not published', { '/api/offers/private/active/': { status: 200, data: [{ company_id: 99 }, { company_id: 8 }] } }, [['Βήμα', null]]],
     ['an id in text form', { '/api/offers/private/active/': { status: 200, data: [{ company_id: '3' }, { company_id: 8 }] } }, [['Βήμα', null]]],
-    ['the stamps refused', { '/api/users/stamps/': { status: 500 } }, [['Καφέ Άρωμα', null], ['Λινό & Βαμβάκι', null], ['Καφέ Άρωμα', null]]],
-    ['stamps without a list', { '/api/users/stamps/': { status: 200, data: {} } }, [['Καφέ Άρωμα', null], ['Λινό & Βαμβάκι', null], ['Καφέ Άρωμα', null]]],
   ])('makes cards only where a store is found, with totals only where given: %s', async (_case, replies, expected) => {
     for (const [path, reply] of Object.entries(replies)) answers[path] = () => reply!;
     await showStorePoints();
@@ -243,15 +252,31 @@ describe('InsidersScreen, the store points', () => {
 
   it.each<[string, Partial<Record<string, FakeAnswer>>]>([
     ['no active private offers, though the visitor holds stamps', { '/api/offers/private/active/': { status: 200, data: [] } }],
-    ['the active offers refused', { '/api/offers/private/active/': { status: 403 } }],
-    ['active offers that are not a list', { '/api/offers/private/active/': { status: 200, data: { offers: [] } } }],
-    ['the stores refused', { '/api/companies/': { status: 500 } }],
     ['only unpublished stores running offers', { '/api/offers/private/active/': { status: 200, data: [{ company_id: 99 }] } }],
   ])('says "Δεν βρέθηκαν καταστήματα" for %s', async (_case, replies) => {
     for (const [path, reply] of Object.entries(replies)) answers[path] = () => reply!;
     await showStorePoints();
     expect(await screen.findByText('Δεν βρέθηκαν καταστήματα')).toBeTruthy();
     expect(storeCards()).toEqual([]);
+  });
+
+  it.each<[string, Partial<Record<string, FakeAnswer>>]>([
+    ['the active offers refused', { '/api/offers/private/active/': { status: 403 } }],
+    ['active offers that are not a list', { '/api/offers/private/active/': { status: 200, data: { offers: [] } } }],
+    ['the stores refused', { '/api/companies/': { status: 500 } }],
+    ['stores without a list', { '/api/companies/': { status: 200, data: {} } }],
+    ['the stamps refused', { '/api/users/stamps/': { status: 500 } }],
+    ['stamps without a list', { '/api/users/stamps/': { status: 200, data: {} } }],
+  ])('says the stores could not be loaded for %s, never that there are none, and shows the cards after a retry', async (_case, replies) => {
+    const kept = { ...answers };
+    for (const [path, reply] of Object.entries(replies)) answers[path] = () => reply!;
+    await showStorePoints();
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Δεν βρέθηκαν καταστήματα')).toBeNull();
+    expect(storeCards()).toEqual([]);
+    Object.assign(answers, kept);
+    retry();
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
   });
 
   it('says that the stores could not be loaded while one call gets no answer, and shows the cards after a pull', async () => {
@@ -265,14 +290,14 @@ describe('InsidersScreen, the store points', () => {
 
     answers['/api/users/stamps/'] = () => ({ status: 200, data: { stamps: [] } });
     expect(pull()).toHaveBeenCalled();
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('asks the three again in order on a pull, closing the indicator at once, and leaves the store list entries alone', async () => {
     const queryClient = await showStorePoints();
     queryClient.setQueryData(queryKeys.companies.search(''), { companies: published });
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
     answers['/api/users/stamps/'] = () => ({ status: 200, data: { stamps: [{ company_id: 3, _sum: { stamps: 5 } }] } });
     service.hold('/api/companies/');
     expect(pull()).toHaveBeenCalled();
@@ -299,7 +324,7 @@ describe('InsidersScreen, shown again', () => {
     );
     await waitFor(() => expect(qrImage()).not.toBeNull());
     await chooseSegment('Σφραγίδες ανά κατάστημα');
-    await waitFor(() => expect(storeCards()).toHaveLength(3));
+    await waitFor(() => expect(storeCards()).toHaveLength(2));
 
     await userEvent.click(screen.getAllByText('Λινό & Βαμβάκι')[0]!);
     await screen.findByText('Αλλού');

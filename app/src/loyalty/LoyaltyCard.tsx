@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { IonCard, IonCardContent } from '../shell/toolkit/card';
 import { loyaltyQueries } from '../service/loyaltyQueries';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import styles from './LoyaltyCard.module.css';
 
 // Drawn here rather than with the toolkit's skeleton, which would weigh on the first screen of every visit.
@@ -14,6 +15,8 @@ export function LoyaltyCard() {
   // A body of the wrong shape shows as no profile: no total, no code.
   const total = typeof profile.data?.user_stamps === 'number' ? profile.data.user_stamps : undefined;
   const qr = typeof profile.data?.qr === 'string' && profile.data.qr !== '' ? profile.data.qr : undefined;
+  // Not a card with no total: that would read as no stamps at all.
+  if (profile.data === undefined && profile.isError) return <LoadFailure {...retryOf(profile)} />;
 
   return (
     <>

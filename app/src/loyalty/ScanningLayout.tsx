@@ -28,6 +28,16 @@ export function ScanningLayout({ onClose, toastState, children }: ScanningLayout
             <IonIcon slot="icon-only" icon={closeScannerIcon} aria-hidden="true" />
           </IonButton>
         </div>
+        {/* Where to hold the code: four corners of a square over the camera picture, and what to do. */}
+        <div className={styles.aim}>
+          <div className={styles.frame} aria-hidden="true">
+            <span className={styles.corner} />
+            <span className={styles.corner} />
+            <span className={styles.corner} />
+            <span className={styles.corner} />
+          </div>
+          <p className={styles.hint}>{t('Στρέψτε την κάμερα στον κωδικό QR')}</p>
+        </div>
         {children}
         <ToastView {...toastState} />
       </IonContent>

@@ -1,9 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { loyaltyQueries } from '../service/loyaltyQueries';
 import { queryKeys } from '../service/queryKeys';
-import { EmptyStateBox, loadFailedText } from '../shell/EmptyStateBox';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { StoreCard } from '../stores/StoreCard';
@@ -20,10 +19,10 @@ export function StorePointsList() {
   const refresh = () => void queryClient.invalidateQueries({ queryKey: queryKeys.companies.all, exact: true });
 
   let content;
-  // No answer at all to one of the three calls leaves nothing to draw a card from. "No stores" would take
-  // the failure for the centre's answer, and an indicator that never ends for a wait: it says so instead.
+  // "No stores" would take the failure for the centre's answer, and an indicator that never ends for a
+  // wait: it says so instead.
   if (points.data === undefined) {
-    content = points.isError ? <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} /> : <LoadingIndicator />;
+    content = points.isError ? <LoadFailure {...retryOf(points)} /> : <LoadingIndicator />;
   } else {
     const cards = storePointCards(points.data);
     content =
@@ -31,8 +30,8 @@ export function StorePointsList() {
         <p className={styles.none}>{t('Δεν βρέθηκαν καταστήματα')}</p>
       ) : (
         <div className={styles.grid} role="list">
-          {cards.map((card, index) => (
-            <div key={index} role="listitem" className={styles.item}>
+          {cards.map((card) => (
+            <div key={card.id} role="listitem" className={styles.item}>
               <StoreCard
                 id={card.id}
                 name={card.name}

@@ -246,8 +246,9 @@ describe('the redemption scanner', () => {
     const confirm = screen.getByText(button).closest('ion-button') as HTMLElement & { disabled: boolean };
     expect(confirm.disabled).toBe(disabled);
     expect(screen.queryByText(disabled ? 'Εξαργύρωση' : 'Εξαργυρωμένη')).toBeNull();
-    // The offer itself, without anything of claiming.
+    // The offer itself, without anything of claiming, and no page heading inside the dialog.
     expect(await screen.findByText('Ταβέρνα Πλάτανος')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 1, name: 'Δωρεάν επιδόρπιο' })).toBeNull();
     expect(seenRequests.filter((request) => pathOf(request).includes('/claim') || pathOf(request).includes('available-spots'))).toEqual([]);
   });
 
@@ -269,6 +270,19 @@ describe('the redemption scanner', () => {
     await waitFor(() => expect(shownToasts()).toContainEqual({ message: 'Επιτυχής Κατανάλωση Προσφοράς', color: 'success' }));
   });
 
+  it.each(['Ακύρωση', 'Κλείσιμο'])('"%s" returns to the menu without redeeming', async (button) => {
+    await openFromMenu('Εξαργύρωση Προσφοράς');
+    await scan(claimCode(3, 7));
+    await screen.findByText('Αριθμός εξαργυρώσεων: 0/2');
+    await userEvent.click(screen.getAllByText(button).find((element) => element.closest('ion-modal'))!);
+
+    await waitFor(() => expect(currentPath()).toBe('/scanner'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(adminRequests()).toEqual(['GET /api/admin/users/7/offers/3']);
+    expect(shownToasts()).toEqual([]);
+    stoppedAtEnd();
+  });
+
   it('tells of a redemption the service refused', async () => {
     redeemAnswer = { status: 409, data: { message: 'Ο χρήστης έχει φτάσει το όριο εξαργυρώσεων της προσφοράς.' } };
     await openFromMenu('Εξαργύρωση Προσφοράς');
@@ -286,6 +300,11 @@ describe('the redemption scanner', () => {
     await waitFor(() => expect(shownToasts()).toEqual([{ message: 'Μη έγκυρος κωδικός QR', color: 'danger' }]));
     expect(adminRequests()).toEqual([]);
   });
+});
+
+it('shows an aiming frame and what to do over the camera picture', async () => {
+  await openFromMenu('Προσθήκη Σφραγίδας');
+  expect(await screen.findByText('Στρέψτε την κάμερα στον κωδικό QR')).toBeTruthy();
 });
 
 it('the menu opens both scanners', async () => {

@@ -16,7 +16,7 @@ export interface ScannerKind<Found> {
   lookUpContext: string;
   submit(found: Found): Promise<void>;
   submitContext: string;
-  /** The outcome toasts, fixed texts. */
+  /** The outcome toasts: fixed Greek texts, given in the chosen language. */
   succeeded: string;
   failed: string;
 }
@@ -137,16 +137,16 @@ export function useScannerSession<Found>(kind: ScannerKind<Found>): ScannerSessi
       .submit(found)
       .then(
         // Raised by the controller, the toast outlives this page and shows over the menu.
-        () => void showToast(kind.succeeded, noticeAtTop('success')),
+        () => void showToast(i18n.t(kind.succeeded), noticeAtTop('success')),
         (error: unknown) => {
           logFailure(kind.submitContext, error);
-          void showToast(kind.failed, noticeAtTop('danger'));
+          void showToast(i18n.t(kind.failed), noticeAtTop('danger'));
         },
       )
       .finally(() => {
         if (!current.signal.aborted) backToMenu();
       });
-  }, [backToMenu, found, kind]);
+  }, [backToMenu, found, i18n, kind]);
 
   const modalDismissed = useCallback(() => {
     if (modalOpen.current) backToMenu();

@@ -11,26 +11,22 @@ export interface StorePointCard {
   userStamps?: number;
 }
 
-/** The list member of a body; none for a status number or a body without that list. */
-function listIn<T>(answer: unknown, member: string): T[] | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const list = (answer as Record<string, unknown>)[member];
-  return Array.isArray(list) ? (list as T[]) : undefined;
-}
-
 /**
- * One card per active private offer, in the service's order: a store running two private offers is shown
- * twice. Ids are compared as the service sends them. An offer whose store is not among the published ones
- * gives no card, since there is no store to show.
+ * One card per store running an active private offer, in the order of its first such offer: a store
+ * running two private offers is shown once, with its one total. Ids are compared as the service sends
+ * them. An offer whose store is not among the published ones gives no card, since there is no store to
+ * show.
  */
 export function storePointCards(points: StorePoints): StorePointCard[] {
-  const activeOffers = Array.isArray(points.activeOffers) ? points.activeOffers : [];
-  const companies = listIn<Company>(points.companies, 'companies') ?? [];
-  const stamps = listIn<StoreStampTotal>(points.stamps, 'stamps') ?? [];
+  const { activeOffers } = points;
+  const companies: Company[] = points.companies.companies;
+  const stamps: StoreStampTotal[] = points.stamps.stamps;
 
+  const shown = new Set<unknown>();
   return activeOffers.flatMap((offer) => {
-    const store = companies.find((company) => company.id === offer?.company_id);
-    if (!store) return [];
+    const store = companies.find((company) => company.id === offer.company_id);
+    if (!store || shown.has(store.id)) return [];
+    shown.add(store.id);
     const total = stamps.find((entry) => entry?.company_id === offer.company_id)?._sum?.stamps;
     const firstImage = Array.isArray(store.images) ? store.images[0] : undefined;
     return [

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BackButton } from '../shell/BackButton';
+import { LoadFailure, type LoadFailureProps } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -11,16 +12,18 @@ interface AllItemsPageProps {
   heading: string;
   /** Marks the list stale and returns at once: the indicator closes while the list is fetched again. */
   onRefresh: () => void;
-  /** Undefined while the list has not arrived for the first time. */
+  /** Undefined while the list has not arrived for the first time, or when it could not be had. */
   rows: ReactNode[] | undefined;
-  /** Shown when there are no rows: nothing there, or the list could not be had. */
+  /** Shown when the service answered with no rows. */
   noneText: string;
+  /** Given when the list could not be had: the failure shows with a way to ask again. */
+  failure?: Pick<LoadFailureProps, 'onRetry' | 'retrying'>;
 }
 
 /** The page of all the centre's events or offers: a heading, then one row each, newest list on a pull. */
-export function AllItemsPage({ heading, onRefresh, rows, noneText }: AllItemsPageProps) {
+export function AllItemsPage({ heading, onRefresh, rows, noneText, failure }: AllItemsPageProps) {
   let content: ReactNode;
-  if (rows === undefined) content = <LoadingIndicator />;
+  if (rows === undefined) content = failure ? <LoadFailure {...failure} /> : <LoadingIndicator />;
   else if (rows.length === 0) content = <p className={styles.none}>{noneText}</p>;
   else content = rows;
   return (

@@ -19,6 +19,11 @@ export function DetailPicture({ src, save }: DetailPictureProps) {
   );
 }
 
+/** The event's or the offer's title, as the page's heading over its picture. */
+export function DetailTitle({ title }: { title: string }) {
+  return <h1 className={styles.title}>{title}</h1>;
+}
+
 export function DetailStore({ name }: { name: string }) {
   return <h2 className={styles.store}>{name}</h2>;
 }

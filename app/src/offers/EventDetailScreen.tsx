@@ -5,9 +5,10 @@ import { eventQueries } from '../service/eventQueries';
 import type { Event } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { DetailPage } from './DetailPage';
-import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from './DetailParts';
 import { expiryDate } from './expiryDate';
 import { saveEventImage } from './shareImage';
 
@@ -20,6 +21,7 @@ function EventView({ event }: { event: Event }) {
   );
   return (
     <>
+      <DetailTitle title={event.title} />
       <DetailPicture src={picture} save={save} />
       <DetailStore name={event.company} />
       <DetailDescription description={event.description} expiryLabel={t('Λήξη εκδήλωσης')} expiry={expiryDate(event.expiration_date)} />
@@ -31,11 +33,13 @@ function EventView({ event }: { event: Event }) {
 export function EventDetailScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const answer = useQuery(eventQueries.item(id, useContentLanguage()));
-  const event = answer.data?.events[0];
+  const list = answer.data?.events;
+  const event = list?.[0];
 
   let content;
-  if (answer.isPending) content = <LoadingIndicator />;
-  else if (event) content = <EventView event={event} />;
-  else content = <DetailNone>{t('Το κατάστημα δεν έχει διοργανώσει εκδήλωση')}</DetailNone>;
+  if (event) content = <EventView event={event} />;
+  else if (list) content = <DetailNone>{t('Η εκδήλωση δεν βρέθηκε')}</DetailNone>;
+  else if (answer.isError) content = <LoadFailure {...retryOf(answer)} />;
+  else content = <LoadingIndicator />;
   return <DetailPage>{content}</DetailPage>;
 }

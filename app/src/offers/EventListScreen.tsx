@@ -4,6 +4,7 @@ import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { queryKeys } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { retryOf } from '../shell/LoadFailure';
 import { EventRow } from '../stores/EventRow';
 import { AllItemsPage } from './AllItemsPage';
 
@@ -16,7 +17,7 @@ export function EventListScreen() {
   const shownFlag = usePendingFavorites('event');
 
   let rows;
-  if (events.isSuccess) {
+  if (events.data) {
     rows = events.data.events.map((event) => {
       const isFavorite = shownFlag(event.id, event.isFavorite === true);
       return (
@@ -30,8 +31,6 @@ export function EventListScreen() {
         />
       );
     });
-  } else if (events.isError) {
-    rows = [];
   }
 
   return (
@@ -39,6 +38,7 @@ export function EventListScreen() {
       heading={t('Δείτε όλες τις διαθέσιμες εκδηλώσεις')}
       onRefresh={() => void queryClient.invalidateQueries({ queryKey: queryKeys.events.all })}
       rows={rows}
+      failure={events.isError ? retryOf(events) : undefined}
       noneText={t('Δεν υπάρχουν εκδηλώσεις')}
     />
   );

@@ -7,6 +7,7 @@ import { queryKeys } from '../service/queryKeys';
 import type { Event } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { eventRecord } from '../test/records';
+import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
 import { EventDetailScreen } from './EventDetailScreen';
 import { EventListScreen } from './EventListScreen';
@@ -88,30 +89,42 @@ describe('EventListScreen', () => {
     expect(queryClient.getQueryState(queryKeys.events.store(4, 'el'))?.isInvalidated).toBe(true);
   });
 
+  it('says "Δεν υπάρχουν εκδηλώσεις" for an answer without events', async () => {
+    eventsAnswer = () => ({ status: 200, data: { events: [] } });
+    showList();
+    expect(await screen.findByText('Δεν υπάρχουν εκδηλώσεις', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+
   it.each<[string, FakeAnswer]>([
-    ['no events', { status: 200, data: { events: [] } }],
     ['a status', { status: 404 }],
     ['no answer', 'no connection'],
     ['an answer without a list', { status: 200, data: { message: 'ok' } }],
-  ])('says "Δεν υπάρχουν εκδηλώσεις" for %s', async (_case, failure) => {
+  ])('says the events could not be loaded after %s, never that there are none, and reads again on a retry', async (_case, failure) => {
     eventsAnswer = () => failure;
     showList();
-    expect(await screen.findByText('Δεν υπάρχουν εκδηλώσεις', undefined, { timeout: 3000 })).toBeTruthy();
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Δεν υπάρχουν εκδηλώσεις')).toBeNull();
+    const asked = requestsTo('/api/events/').length;
+    eventsAnswer = () => ({ status: 200, data: { events: [] } });
+    retry();
+    expect(await screen.findByText('Δεν υπάρχουν εκδηλώσεις')).toBeTruthy();
+    expect(requestsTo('/api/events/')).toHaveLength(asked + 1);
   });
 });
 
 describe('EventDetailScreen', () => {
   const showDetail = (id: string) => renderScreen('/event/:id', `/event/${id}`, <EventDetailScreen id={id} />);
 
-  it("shows event 4's picture, store, description and end date, even after store 4's events were cached", async () => {
+  it("shows event 4's title as the heading, its picture, store, description and end date, even after store 4's events were cached", async () => {
     const queryClient = showDetail('4');
     queryClient.setQueryData(queryKeys.events.store(4, 'el'), { events: [eventRecord(9, 'Άλλη εκδήλωση')] });
     expect(await screen.findByText('Καφέ Άρωμα')).toBeTruthy();
     expect(Object.fromEntries(queryOf(requestsTo('/api/events/')[0]!))).toEqual({ language: 'el', id: '4' });
     expect(screen.getByAltText('Silhouette of mountains').getAttribute('src')).toBe('/media/jazz.png');
     expect(screen.getByText('Λήξη εκδήλωσης: 05-03-2027')).toBeTruthy();
-    // Neither the title nor the favourite mark is shown here.
-    expect(screen.queryByText('Βραδιά τζαζ')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Βραδιά τζαζ' })).toBeTruthy();
+    // The favourite mark is not shown here.
     expect(screen.queryByRole('button', { name: 'Αγαπημένο' })).toBeNull();
   });
 
@@ -122,11 +135,27 @@ describe('EventDetailScreen', () => {
   });
 
   it.each<[string, FakeAnswer]>([
-    ['no event', { status: 200, data: { events: [] } }],
-    ['a status', { status: 500 }],
-  ])('says the store has organised no such event for %s', async (_case, failure) => {
+    ['no event under the id', { status: 200, data: { events: [] } }],
+    ['an id the service refuses', { status: 400 }],
+    ['an id the service does not know', { status: 404 }],
+  ])('names the event as not found for %s', async (_case, answer) => {
+    eventsAnswer = () => answer;
+    showDetail('4');
+    expect(await screen.findByText('Η εκδήλωση δεν βρέθηκε', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a failing service', { status: 500 }],
+    ['no answer', 'no connection'],
+    ['an answer of another shape', { status: 200, data: { event: {} } }],
+  ])('says the event could not be loaded after %s, and shows it after a retry', async (_case, failure) => {
     eventsAnswer = () => failure;
     showDetail('4');
-    expect(await screen.findByText('Το κατάστημα δεν έχει διοργανώσει εκδήλωση', undefined, { timeout: 3000 })).toBeTruthy();
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Η εκδήλωση δεν βρέθηκε')).toBeNull();
+    eventsAnswer = (request) => ({ status: 200, data: { events: [eventRecord(Number(queryOf(request).get('id')), 'Βραδιά τζαζ')] } });
+    retry();
+    expect(await screen.findByText('Καφέ Άρωμα')).toBeTruthy();
   });
 });

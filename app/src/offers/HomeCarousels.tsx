@@ -5,6 +5,7 @@ import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutat
 import { offerQueries } from '../service/offerQueries';
 import { Carousel } from '../shell/Carousel';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { eventsIcon, offersIcon } from '../shell/tabIcons';
 import { EventCard, eventCardFields } from './EventCard';
@@ -16,9 +17,9 @@ export function HomeEventsCarousel({ language }: { language: string }) {
   const events = useQuery(eventQueries.list(language));
   const favorite = useFavoriteToggle('event');
   const shownFlag = usePendingFavorites('event');
-  if (events.isPending) return <LoadingIndicator />;
   const list = events.data?.events;
-  if (!list || list.length === 0) return <EmptyStateBox icon={eventsIcon} text={t('Δεν υπάρχουν εκδηλώσεις για κάποιο κατάστημα')} />;
+  if (!list) return events.isError ? <LoadFailure {...retryOf(events)} /> : <LoadingIndicator />;
+  if (list.length === 0) return <EmptyStateBox icon={eventsIcon} text={t('Δεν υπάρχουν εκδηλώσεις για κάποιο κατάστημα')} />;
   return (
     <Carousel slidesPerView={1.1} rewind>
       {list.map((event) => {
@@ -42,9 +43,9 @@ export function HomeOffersCarousel({ language }: { language: string }) {
   const offers = useQuery(offerQueries.list(language));
   const favorite = useFavoriteToggle('offer');
   const shownFlag = usePendingFavorites('offer');
-  if (offers.isPending) return <LoadingIndicator />;
   const list = offers.data?.offers;
-  if (!list || list.length === 0) return <EmptyStateBox icon={offersIcon} text={t('Δεν υπάρχουν προσφορές από κάποιο κατάστημα')} />;
+  if (!list) return offers.isError ? <LoadFailure {...retryOf(offers)} /> : <LoadingIndicator />;
+  if (list.length === 0) return <EmptyStateBox icon={offersIcon} text={t('Δεν υπάρχουν προσφορές από κάποιο κατάστημα')} />;
   return (
     <Carousel slidesPerView={1.7} gap={1}>
       {list.map((offer) => {

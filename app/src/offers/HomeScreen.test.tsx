@@ -1,13 +1,14 @@
 import '../test/screenPlatform';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { drawUniform } from '../platform/random';
 import type { Event, Offer } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { eventRecord, offerRecord } from '../test/records';
+import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
 
@@ -17,6 +18,7 @@ vi.mock('./shareImage', () => ({ saveOfferImage: vi.fn() }));
 let events: Event[];
 let offers: Offer[];
 let eventsAnswer: () => FakeAnswer;
+let offersAnswer: () => FakeAnswer;
 let latestAnswer: FakeAnswer;
 let answerState: FakeAnswer;
 let refuseChanges: boolean;
@@ -24,7 +26,7 @@ let refuseChanges: boolean;
 function answer(request: SeenRequest): FakeAnswer {
   const path = pathOf(request);
   if (path === '/api/events/') return eventsAnswer();
-  if (path === '/api/offers/') return { status: 200, data: { offers } };
+  if (path === '/api/offers/') return offersAnswer();
   if (path === '/api/questionnaires/active/latest') return latestAnswer;
   if (path === '/api/questionnaires/answer') return answerState;
   const favorite = /^\/api\/favorites\/events\/(\d+)$/.exec(path);
@@ -46,6 +48,7 @@ beforeEach(() => {
   events = [eventRecord(4, 'Βραδιά τζαζ'), eventRecord(5, 'Γευσιγνωσία')];
   offers = [offerRecord(12, 'Δύο ζεύγη -20%'), offerRecord(13, 'Καφές δώρο')];
   eventsAnswer = () => ({ status: 200, data: { events } });
+  offersAnswer = () => ({ status: 200, data: { offers } });
   latestAnswer = { status: 200, data: [{ id: 3, metadata_schema: { form: [] } }] };
   answerState = { status: 200, data: { answerExist: false } };
   refuseChanges = false;
@@ -63,6 +66,21 @@ function HomePage() {
 }
 
 const showHome = () => renderScreen('/home', '/home', <HomePage />);
+
+/** An event's page the visitor opens from a card and leaves again by the way back. */
+function EventStandIn() {
+  const router = useIonRouter();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Λεπτομέρειες</p>
+        <button type="button" onClick={() => router.goBack()}>
+          Πίσω στην αρχική
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
 const requestsTo = (path: string, method = 'GET') => seenRequests.filter((r) => r.method === method && pathOf(r) === path);
 const cardOf = (title: string) => screen.getByText(title).closest('ion-card') as HTMLElement;
 
@@ -89,6 +107,30 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Καφές δώρο')).toBeTruthy();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a failing service', { status: 502 }],
+    ['no answer', 'no connection'],
+    ['an answer of another shape', { status: 200, data: { events: {} } }],
+  ])('says a carousel could not be loaded after %s, never that there is nothing, and fills it after a retry', async (_case, failure) => {
+    eventsAnswer = () => failure;
+    showHome();
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Δεν υπάρχουν εκδηλώσεις για κάποιο κατάστημα')).toBeNull();
+    expect(await screen.findByText('Καφές δώρο')).toBeTruthy();
+    eventsAnswer = () => ({ status: 200, data: { events } });
+    retry();
+    expect(await screen.findByText('Γευσιγνωσία')).toBeTruthy();
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+
+  it('says the offers could not be loaded while the events show', async () => {
+    offersAnswer = () => ({ status: 500 });
+    showHome();
+    await expectLoadFailure();
+    expect(screen.queryByText('Δεν υπάρχουν προσφορές από κάποιο κατάστημα')).toBeNull();
+    expect(await screen.findByText('Γευσιγνωσία')).toBeTruthy();
+  });
+
   it('flips an event\'s heart at once, and back after the service refused the change', async () => {
     refuseChanges = true;
     showHome();
@@ -102,18 +144,32 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('false'));
   });
 
-  it('asks nothing again on a return within the hour, and both lists on a pull, closing only once both came', async () => {
-    renderScreens(
+  it('asks nothing again on a return within the hour, nor for a new home screen, and both lists on a pull, closing only once both came', async () => {
+    const queryClient = renderScreens(
       [
         { route: '/home', element: <HomePage /> },
-        { route: '/event/:id', element: <IonPage><IonContent><p>Λεπτομέρειες</p></IonContent></IonPage> },
+        { route: '/event/:id', element: <EventStandIn /> },
       ],
       '/home',
     );
     await screen.findByText('Καφές δώρο');
     await userEvent.click(screen.getByText('Βραδιά τζαζ'));
     await screen.findByText('Λεπτομέρειες');
+    await userEvent.click(screen.getByText('Πίσω στην αρχική'));
+    await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/home'));
+    await screen.findByText('Καφές δώρο');
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsTo('/api/events/')).toHaveLength(1);
+    expect(requestsTo('/api/offers/')).toHaveLength(1);
+
+    // A home screen made anew within the hour shows the same lists from the cache.
+    cleanup();
+    renderScreen('/home', '/home', <HomePage />, queryClient);
+    await screen.findByText('Καφές δώρο');
+    await screen.findByText('Γευσιγνωσία');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo('/api/events/')).toHaveLength(1);
+    expect(requestsTo('/api/offers/')).toHaveLength(1);
 
     service.hold('/api/offers/');
     const complete = vi.fn();

@@ -10,6 +10,7 @@ import { offerQueries } from '../service/offerQueries';
 import { newQueryClient } from '../service/queryClient';
 import type { Offer, OfferAvailability } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens, shownToasts } from '../test/screenHarness';
 import { OfferDetailScreen } from './OfferDetailScreen';
 
@@ -157,15 +158,35 @@ describe('OfferDetail claim block', () => {
   });
 
   it.each<[string, FakeAnswer]>([
-    ['no offer', { status: 200, data: { offers: [] } }],
-    ['an answer of the wrong shape', { status: 200, data: { offer: offer() } }],
-    ['a status', { status: 404 }],
-    ['no answer', 'no connection'],
-  ])('after %s says there is no offer', async (_case, offers) => {
+    ['no offer under the id', { status: 200, data: { offers: [] } }],
+    ['an id the service refuses', { status: 400 }],
+    ['an id the service does not know', { status: 404 }],
+  ])('after %s names the offer as not found', async (_case, offers) => {
     offersAnswer = offers;
     showDetail();
-    expect(await screen.findByText('Το κατάστημα δεν έχει προσφορές', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Η προσφορά δεν βρέθηκε', undefined, { timeout: 3000 })).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an answer of the wrong shape', { status: 200, data: { offer: offer() } }],
+    ['a failing service', { status: 503 }],
+    ['no answer', 'no connection'],
+  ])('after %s says the offer could not be loaded, and shows it after a retry', async (_case, offers) => {
+    offersAnswer = offers;
+    showDetail();
+    const retry = await expectLoadFailure();
+    expect(screen.queryByText('Η προσφορά δεν βρέθηκε')).toBeNull();
+    expect(screen.queryByText('loading')).toBeNull();
+    offersAnswer = { status: 200, data: { offers: [offer()] } };
+    retry();
+    expect(await description()).toBeTruthy();
+  });
+
+  it("shows the offer's title as the page's heading over its picture", async () => {
+    showDetail();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Δωρεάν θήκη κινητού' })).toBeTruthy();
   });
 
   it("shows offer 7 after store 7's offer list was read", async () => {

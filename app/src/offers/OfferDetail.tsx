@@ -1,13 +1,14 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { offerQueries } from '../service/offerQueries';
 import type { Offer } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { useClaimSection } from './ClaimSection';
-import { DetailDescription, DetailNone, DetailPicture, DetailStore } from './DetailParts';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from './DetailParts';
 import { expiryDate } from './expiryDate';
 import { OfferDetailClaim } from './OfferDetailClaim';
 import { saveOfferImage } from './shareImage';
@@ -16,6 +17,8 @@ export interface OfferDetailProps {
   id: string | number;
   /** Off where an administrator looks at a visitor's claim: no claim block and no claim or places request. */
   isClaimable?: boolean;
+  /** The offer's title as the page's heading, where the detail is the page (not inside a dialog). */
+  withHeading?: boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -27,18 +30,20 @@ function pictureOf(offer: Offer): string {
 
 const hasLimit = (offer: Offer): boolean => typeof offer.max_total_claims === 'number' && offer.max_total_claims > 0;
 
-function OfferView({ offer, isClaimable }: { offer: Offer; isClaimable: boolean }) {
+function OfferView({ offer, isClaimable, withHeading }: { offer: Offer; isClaimable: boolean; withHeading: boolean }) {
   const { t } = useTranslation();
   const section = useClaimSection({ offerId: offer.id, isClaimable, hasLimit: hasLimit(offer) });
   const picture = pictureOf(offer);
   const expiry = expiryDate(offer.expiration_date);
   const qr = section.claimedOffer?.qr_code || undefined;
+  const labels = useMemo(() => ({ expiry: t('Λήξη'), scanHint: t('Σκανάρετε για αξιοποίηση') }), [t]);
   const save = useCallback(
-    () => saveOfferImage(picture, text(offer.title), text(offer.description), text(offer.company), qr, expiry),
-    [picture, offer.title, offer.description, offer.company, qr, expiry],
+    () => saveOfferImage(picture, text(offer.title), text(offer.description), text(offer.company), qr, expiry, labels),
+    [picture, offer.title, offer.description, offer.company, qr, expiry, labels],
   );
   return (
     <>
+      {withHeading && <DetailTitle title={text(offer.title)} />}
       <DetailPicture src={picture} save={save} />
       <DetailStore name={text(offer.company)} />
       {isClaimable && <OfferDetailClaim offer={offer} section={section} />}
@@ -48,13 +53,13 @@ function OfferView({ offer, isClaimable }: { offer: Offer; isClaimable: boolean 
 }
 
 /** One offer: its picture with the save disc, the store, the visitor's claim block and the description. */
-export function OfferDetail({ id, isClaimable = true }: OfferDetailProps) {
+export function OfferDetail({ id, isClaimable = true, withHeading = false }: OfferDetailProps) {
   const { t } = useTranslation();
   const language = useContentLanguage();
   const offers = useQuery(offerQueries.item(id, language));
-  if (offers.isPending) return <LoadingIndicator />;
-  const list: unknown = offers.data?.offers;
-  const offer = Array.isArray(list) ? (list[0] as Offer | undefined) : undefined;
-  if (!offer) return <DetailNone>{t('Το κατάστημα δεν έχει προσφορές')}</DetailNone>;
-  return <OfferView key={offer.id} offer={offer} isClaimable={isClaimable} />;
+  const list = offers.data?.offers;
+  if (!list) return offers.isError ? <LoadFailure {...retryOf(offers)} /> : <LoadingIndicator />;
+  const offer = list[0];
+  if (!offer) return <DetailNone>{t('Η προσφορά δεν βρέθηκε')}</DetailNone>;
+  return <OfferView key={offer.id} offer={offer} isClaimable={isClaimable} withHeading={withHeading} />;
 }

@@ -5,7 +5,7 @@ import { OfferDetail } from './OfferDetail';
 export function OfferDetailScreen({ id, isClaimable }: { id: string; isClaimable: boolean }) {
   return (
     <DetailPage>
-      <OfferDetail id={id} isClaimable={isClaimable} />
+      <OfferDetail id={id} isClaimable={isClaimable} withHeading />
     </DetailPage>
   );
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
 import { resetCookies } from '../platform/testing/memoryCookies';
 import { seenRequests, type FakeAnswer } from '../service/testing/fakeService';
+import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { offerRecord } from '../test/records';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
 import { OffersScreen } from './OffersScreen';
@@ -48,11 +49,24 @@ it("lists every store's offers in service order; a heart flips at once and is se
   await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/offer/12'));
 });
 
-it.each<[string, FakeAnswer]>([
-  ['no offers', { status: 200, data: { offers: [] } }],
-  ['a failed fetch', { status: 503 }],
-])('says "Δεν υπάρχουν προσφορές" for %s', async (_case, answer) => {
-  offersAnswer = answer;
+it('says "Δεν υπάρχουν προσφορές" for an answer without offers', async () => {
+  offersAnswer = { status: 200, data: { offers: [] } };
   show();
   expect(await screen.findByText('Δεν υπάρχουν προσφορές', undefined, { timeout: 3000 })).toBeTruthy();
+  expect(screen.queryByText(loadFailedText)).toBeNull();
+});
+
+it.each<[string, FakeAnswer]>([
+  ['a failing service', { status: 503 }],
+  ['no answer', 'no connection'],
+  ['an answer without a list', { status: 200, data: { message: 'ok' } }],
+])('says the offers could not be loaded after %s, never that there are none, and reads again on a retry', async (_case, answer) => {
+  offersAnswer = answer;
+  show();
+  const retry = await expectLoadFailure();
+  expect(screen.queryByText('Δεν υπάρχουν προσφορές')).toBeNull();
+  offersAnswer = { status: 200, data: { offers: [offerRecord(7, 'Καφές δώρο')] } };
+  retry();
+  expect(await screen.findByText('Καφές δώρο')).toBeTruthy();
+  expect(screen.queryByText(loadFailedText)).toBeNull();
 });

@@ -4,6 +4,7 @@ import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutat
 import { offerQueries } from '../service/offerQueries';
 import { queryKeys } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { retryOf } from '../shell/LoadFailure';
 import { OfferRow } from '../stores/OfferRow';
 import { AllItemsPage } from './AllItemsPage';
 
@@ -16,7 +17,7 @@ export function OffersScreen() {
   const shownFlag = usePendingFavorites('offer');
 
   let rows;
-  if (offers.isSuccess) {
+  if (offers.data) {
     rows = offers.data.offers.map((offer) => {
       const isFavorite = shownFlag(offer.id, offer.isFavorite === true);
       return (
@@ -33,8 +34,6 @@ export function OffersScreen() {
         />
       );
     });
-  } else if (offers.isError) {
-    rows = [];
   }
 
   return (
@@ -42,6 +41,7 @@ export function OffersScreen() {
       heading={t('Δείτε όλες τις διαθέσιμες προσφορές')}
       onRefresh={() => void queryClient.invalidateQueries({ queryKey: queryKeys.offers.all })}
       rows={rows}
+      failure={offers.isError ? retryOf(offers) : undefined}
       noneText={t('Δεν υπάρχουν προσφορές')}
     />
   );

@@ -48,6 +48,17 @@ describe('OfferCard', () => {
   };
   const showCard = (more: Partial<OfferCardProps> = {}) => renderScreen('/home', '/home', <OfferCard {...props} {...more} />);
 
+  it.each<[string, Partial<OfferCardProps>]>([
+    ['no limit of 0', { max_total_claims: 0 }],
+    ['no limit given', { max_total_claims: null }],
+    ['a limit below 0', { max_total_claims: -1 }],
+  ])('writes nothing after the title for %s, not even the number', async (_case, more) => {
+    showCard(more);
+    const title = await screen.findByText('Δύο ζεύγη -20%');
+    expect(title.parentElement!.textContent).toBe('Δύο ζεύγη -20%');
+    expect(title.parentElement!.querySelectorAll('ion-icon')).toHaveLength(0);
+  });
+
   it.each<[string, Partial<OfferCardProps>, string[]]>([
     ['nothing after the title for an unlimited public offer', { max_total_claims: 0 }, []],
     ['the limited-places mark', { max_total_claims: 20 }, ['Περιορισμένες θέσεις']],

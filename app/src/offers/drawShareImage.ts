@@ -15,7 +15,16 @@ export interface ShareImageTexts {
 export interface OfferImageTexts extends ShareImageTexts {
   /** Already formatted "dd-MM-yyyy". */
   expiry?: string;
+  labels?: OfferImageLabels;
 }
+
+/** The picture's own words: "Λήξη" and "Σκανάρετε για αξιοποίηση" in Greek. */
+export interface OfferImageLabels {
+  expiry: string;
+  scanHint: string;
+}
+
+const greekLabels: OfferImageLabels = { expiry: 'Λήξη', scanHint: 'Σκανάρετε για αξιοποίηση' };
 
 export const shareImageWidth = 800;
 const margin = 15;
@@ -110,11 +119,12 @@ export function drawOfferImage(
   qr?: SharePicture,
 ): void {
   let y = drawCommonPart(context, offerImageHeight(qr !== undefined), picture, texts) + 15;
+  const labels = texts.labels ?? greekLabels;
 
   if (texts.expiry) {
     context.fillStyle = '#d32f2f';
     context.font = `bold 14px ${fontFamily}`;
-    context.fillText(`Λήξη: ${texts.expiry}`, margin, y);
+    context.fillText(`${labels.expiry}: ${texts.expiry}`, margin, y);
     y += 25;
   }
 
@@ -124,7 +134,7 @@ export function drawOfferImage(
     context.fillStyle = '#999999';
     context.font = `13px ${fontFamily}`;
     context.textAlign = 'center';
-    context.fillText('Σκανάρετε για αξιοποίηση', shareImageWidth / 2, y);
+    context.fillText(labels.scanHint, shareImageWidth / 2, y);
     context.textAlign = 'left';
   }
 }
@@ -138,7 +148,11 @@ export function qrImageSource(qr: string): string {
   return qr.startsWith('data:') ? qr : `data:image/png;base64,${qr}`;
 }
 
-/** Only Latin letters and digits survive, so the name is safe on every file system and share target. */
+/**
+ * Only Latin letters and digits survive, so the name is safe on every file system and share target. Both
+ * cases are named rather than matched without case: with the Unicode flag that match would fold the long
+ * s "ſ" and the Kelvin sign into Latin letters and keep them.
+ */
 export function shareFileName(prefix: string, title: string, time: number): string {
-  return `${prefix}${title.replace(/[^a-z0-9]/giu, '_').toLowerCase()}_${time}.jpg`;
+  return `${prefix}${title.replace(/[^A-Za-z0-9]/g, '_').toLowerCase()}_${time}.jpg`;
 }

@@ -54,6 +54,12 @@ describe('saving a picture in the installed app', () => {
       share: { title: 'Happy Hour 2x1!', text: 'Δύο καφέδες', dialogTitle: 'Save or Share Offer' },
     },
     {
+      // The Kelvin sign and the long s look like Latin letters, but are not.
+      save: () => saveOfferImage('https://cdn.test/p.png', '\u212Aelvin \u017Fale', 'Δύο καφέδες', ''),
+      fileName: `offer__elvin__ale_${time}.jpg`,
+      share: { title: '\u212Aelvin \u017Fale', text: 'Δύο καφέδες', dialogTitle: 'Save or Share Offer' },
+    },
+    {
       save: () => saveEventImage('https://cdn.test/p.png', 'Live 2026', 'Κάθε Παρασκευή', ''),
       fileName: `live_2026_${time}.jpg`,
       share: { title: 'Live 2026', text: 'Κάθε Παρασκευή', dialogTitle: 'Save or Share' },
@@ -63,6 +69,15 @@ describe('saving a picture in the installed app', () => {
     expect(writeCacheFile).toHaveBeenCalledWith(fileName, '/9j/4AAQSkZJRg==');
     expect(openShareSheet).toHaveBeenCalledWith({ ...share, url: 'file:///cache/picture.jpg' });
     expect(downloadAddress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in Greek without labels', undefined, ['Λήξη: 31-12-2026', 'Σκανάρετε για αξιοποίηση']],
+    ['in the language of the labels given', { expiry: 'Expires', scanHint: 'Scan to redeem' }, ['Expires: 31-12-2026', 'Scan to redeem']],
+  ])('draws the expiry and the scan hint %s', async (_case, labels, drawn) => {
+    await saveOfferImage('https://cdn.test/p.png', 'Καφές', 'Δύο καφέδες', 'Καφέ Αρώμα', 'iVBORw0KGgo=', '31-12-2026', labels);
+    const texts = vi.mocked(fakeContext.fillText).mock.calls.map(([text]) => text);
+    for (const text of drawn) expect(texts).toContain(text);
   });
 
   it('logs and passes on a share sheet failure', async () => {

@@ -12,6 +12,7 @@ import {
   qrImageSource,
   shareFileName,
   shareImageWidth,
+  type OfferImageLabels,
 } from './drawShareImage';
 
 const jpegQuality = 0.9;
@@ -71,12 +72,14 @@ export async function saveOfferImage(
   storeName: string,
   qr?: string,
   expiry?: string,
+  /** The picture's own words in the chosen language; Greek without them. */
+  labels?: OfferImageLabels,
 ): Promise<void> {
   try {
     const surface = newSurface(offerImageHeight(Boolean(qr)));
     const picture = await loadPicture(pictureAddress);
     const qrPicture = qr ? await loadImage(qrImageSource(qr)) : undefined;
-    drawOfferImage(surface.context, picture, { title, description, storeName, expiry }, qrPicture);
+    drawOfferImage(surface.context, picture, { title, description, storeName, expiry, labels }, qrPicture);
     const jpeg = surface.exportJpeg(jpegQuality);
     await handOver(jpeg, shareFileName('offer_', title, Date.now()), title, description, 'Save or Share Offer');
   } catch (error) {

@@ -29,6 +29,11 @@ export interface MapViewOptions {
   apiKey: string;
   center: LatLng;
   zoom: number;
+  /**
+   * What a numbered group of nearby markers is called for assistive technology, in the app's language.
+   * Markers close together are drawn as such a group, which opens on a tap.
+   */
+  clusterLabel: (count: number) => string;
 }
 
 export type MapListener = (position: MapPosition) => void;

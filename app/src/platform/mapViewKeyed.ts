@@ -10,6 +10,8 @@ export async function createKeyedMapView({ id, element, apiKey, center, zoom }: 
     setOnMapClickListener: (listener) => map.setOnMapClickListener(report(listener)),
     addMarkers: async (markers) => {
       await map.addMarkers(markers);
+      // The plugin's own groups of nearby markers, numbered, which open on a tap.
+      await map.enableClustering();
     },
     setOnMarkerClickListener: (listener) => map.setOnMarkerClickListener(report(listener)),
     destroy: () => map.destroy(),

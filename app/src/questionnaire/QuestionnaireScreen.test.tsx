@@ -45,11 +45,13 @@ const demoForm = (): QuestionnaireField[] => [
 
 let latestAnswer: FakeAnswer;
 let sendAnswer: FakeAnswer;
+let answerState: FakeAnswer;
 
 function answer(request: SeenRequest): FakeAnswer {
   const path = pathOf(request);
   if (path === '/api/questionnaires/active/latest') return latestAnswer;
   if (path === '/api/questionnaires/answer' && request.method === 'POST') return sendAnswer;
+  if (path === '/api/questionnaires/answer') return answerState;
   return { status: 404 };
 }
 
@@ -61,6 +63,7 @@ beforeEach(() => {
   resetCookies({ access_token: '"tok-1"' });
   latestAnswer = questionnaire(demoForm());
   sendAnswer = { status: 201, data: { message: 'Η απάντηση υποβλήθηκε' } };
+  answerState = { status: 200, data: { answerExist: false } };
   service = answerHeldBack(answer);
 });
 
@@ -68,6 +71,28 @@ const fetches = () => seenRequests.filter((r) => pathOf(r) === '/api/questionnai
 const sends = () => seenRequests.filter((r) => r.method === 'POST');
 const sentFields = (index = 0) => (sends()[index]?.body as { metadata_schema: QuestionnaireField[] }).metadata_schema;
 const currentPath = () => screen.getByTestId('current-path').textContent;
+
+describe('QuestionnaireScreen, answered before', () => {
+  it('thanks a visitor who has answered already, instead of a blank form, and offers nothing to send', async () => {
+    answerState = { status: 200, data: { answerExist: true } };
+    renderScreen('/quest', '/quest', <QuestionnaireScreen />);
+    expect(await screen.findByText('Έχετε ήδη απαντήσει. Ευχαριστούμε!')).toBeTruthy();
+    expect(screen.queryByText(names.store, { exact: false })).toBeNull();
+    expect(screen.queryByText('ΥΠΟΒΟΛΗ')).toBeNull();
+    const check = seenRequests.find((r) => r.method === 'GET' && pathOf(r) === '/api/questionnaires/answer');
+    expect(check && new URL(check.url, 'http://app.test').searchParams.get('quest_id')).toBe('12');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['not answered', { status: 200, data: { answerExist: false } }],
+    ['a check that fails', { status: 500 }],
+  ])('shows the form for %s', async (_case, state) => {
+    answerState = state;
+    renderScreen('/quest', '/quest', <QuestionnaireScreen />);
+    expect(await screen.findByText(names.store, { exact: false })).toBeTruthy();
+    expect(screen.queryByText('Έχετε ήδη απαντήσει. Ευχαριστούμε!')).toBeNull();
+  });
+});
 
 async function openQuestionnaire() {
   renderScreen('/quest', '/quest', <QuestionnaireScreen />);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
-import { fetchLatestQuestionnaire, submitQuestionnaireAnswer } from '../service/endpoints';
+import { fetchLatestQuestionnaire, fetchQuestionnaireAnswer, submitQuestionnaireAnswer } from '../service/endpoints';
 import type { QuestionnaireField } from '../service/records';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
@@ -14,6 +14,7 @@ import { QuestionnaireFieldList } from './QuestionnaireFieldList';
 import styles from './QuestionnaireScreen.module.css';
 
 const sentText = 'Η απάντηση υποβλήθηκε';
+const answeredBeforeText = 'Έχετε ήδη απαντήσει. Ευχαριστούμε!';
 export const returnHomeAfterMs = 2000;
 
 interface Form extends LoadedForm {
@@ -22,6 +23,12 @@ interface Form extends LoadedForm {
 }
 
 const noForm: Form = { questId: undefined, fields: [], answered: false };
+
+/** Whether the visitor answered this questionnaire before; a check that fails counts as not answered. */
+async function answeredBefore(questId: LoadedForm['questId']): Promise<boolean> {
+  if (questId === undefined || !Number.isFinite(Number(questId))) return false;
+  return (await fetchQuestionnaireAnswer(Number(questId)))?.answerExist === true;
+}
 
 /**
  * The active questionnaire, drawn from the service's own field definitions and sent back whole, every
@@ -40,6 +47,7 @@ export function QuestionnaireScreen() {
     showForm(next);
   }, []);
   const [loading, setLoading] = useState(true);
+  const [alreadyAnswered, setAlreadyAnswered] = useState(false);
   // Bumped whenever the screen is left, so an answer that arrives afterwards changes nothing.
   const visit = useRef(0);
   // Held from the press until a failure, or until the screen is left after a success: the answers are
@@ -49,9 +57,13 @@ export function QuestionnaireScreen() {
 
   const load = useCallback(() => {
     const thisVisit = visit.current;
-    void fetchLatestQuestionnaire().then((latest) => {
+    void fetchLatestQuestionnaire().then(async (latest) => {
+      const loaded = formOf(latest);
+      // Once answered, a questionnaire is not offered again as an empty form.
+      const answered = await answeredBefore(loaded.questId);
       if (thisVisit !== visit.current) return;
-      setForm({ ...formOf(latest), answered: false });
+      setAlreadyAnswered(answered);
+      setForm({ ...loaded, answered: false });
       setLoading(false);
     });
   }, [setForm]);
@@ -71,6 +83,7 @@ export function QuestionnaireScreen() {
   useIonViewDidLeave(() => {
     leave();
     setForm(noForm);
+    setAlreadyAnswered(false);
     setLoading(true);
   }, [leave, setForm]);
   useOnViewReturn(load);
@@ -99,7 +112,7 @@ export function QuestionnaireScreen() {
       toast(t('Δεν ήταν δυνατή η υποβολή. Προσπαθήστε ξανά.'), 'danger');
       return;
     }
-    toast(sentText, 'success');
+    toast(t(sentText), 'success');
     returnHome.current = setTimeout(() => router.push('/home', 'forward'), returnHomeAfterMs);
   };
 
@@ -110,10 +123,14 @@ export function QuestionnaireScreen() {
         <ToastView isOpen={isOpen} setIsOpen={setIsOpen} message={message} color={color} />
         <div className={styles.block}>
           <h1 className={styles.title}>{t('Ερωτηματολόγιο')}</h1>
-          {loading ? <LoadingIndicator /> : <QuestionnaireFieldList fields={form.fields} setAnswers={setAnswers} />}
-          <div className={styles.actions}>
-            <IonButton shape="round" color="dark" onClick={() => void send()}>{t('ΥΠΟΒΟΛΗ')}</IonButton>
-          </div>
+          {loading && <LoadingIndicator />}
+          {!loading && alreadyAnswered && <p className={styles.answered}>{t(answeredBeforeText)}</p>}
+          {!loading && !alreadyAnswered && <QuestionnaireFieldList fields={form.fields} setAnswers={setAnswers} />}
+          {!alreadyAnswered && (
+            <div className={styles.actions}>
+              <IonButton shape="round" color="dark" onClick={() => void send()}>{t('ΥΠΟΒΟΛΗ')}</IonButton>
+            </div>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -49,12 +49,19 @@ export async function registerUser(form: AccountForm): Promise<void> {
   });
 }
 
-export async function editProfile(form: AccountForm): Promise<void> {
-  await loggedAndRaised('profile edit', async () => {
+/** What a saved profile still waits for: a new e-mail becomes the account's once its link is opened. */
+export interface ProfileEdit {
+  pendingEmail?: string;
+}
+
+export async function editProfile(form: AccountForm): Promise<ProfileEdit> {
+  return loggedAndRaised('profile edit', async () => {
     const client = await createServiceClient();
     const proof = form.current_password ? { current_password: form.current_password } : {};
     const answer = await client.post<unknown>('/auth/edit', { ...accountFields(form), ...proof });
     await storeAnsweredSession('/auth/edit', answer.data);
+    const pending = (answer.data as { pending_email?: unknown }).pending_email;
+    return typeof pending === 'string' ? { pendingEmail: pending } : {};
   });
 }
 

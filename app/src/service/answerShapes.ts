@@ -1,4 +1,5 @@
 import type {
+  ActivePrivateOffer,
   CategoriesAnswer,
   CompaniesAnswer,
   EventsAnswer,
@@ -9,6 +10,7 @@ import type {
   OfferClaim,
   OffersAnswer,
   ProvidesAnswer,
+  StampsAnswer,
   UserProfile,
 } from './records';
 
@@ -31,10 +33,12 @@ export const isCategoriesAnswer: Shape<CategoriesAnswer> = listMember('categorie
 export const isProvidesAnswer: Shape<ProvidesAnswer> = listMember('provides');
 export const isEventsAnswer: Shape<EventsAnswer> = listMember('events');
 export const isOffersAnswer: Shape<OffersAnswer> = listMember('offers');
+export const isStampsAnswer: Shape<StampsAnswer> = listMember('stamps');
 
 export const isRecordList = <T>(answer: unknown): answer is T[] => Array.isArray(answer) && answer.every(isRecord);
 export const isFavoriteMarks: Shape<FavoriteMark[]> = isRecordList;
 export const isLocations: Shape<ExtraLocation[]> = isRecordList;
+export const isActivePrivateOffers: Shape<ActivePrivateOffer[]> = isRecordList;
 
 export const isUserProfile: Shape<UserProfile> = (answer): answer is UserProfile =>
   isRecord(answer) && typeof answer.qr === 'string';

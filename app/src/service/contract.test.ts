@@ -27,10 +27,13 @@ vi.mock('./settings', () => ({
   get ServiceBaseUrl() {
     return service.baseUrl;
   },
+  RequestTimeoutMs: 15_000,
 }));
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
 vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
 vi.mock('../platform/preferences', () => import('../platform/testing/memoryPreferences'));
+// A refused token ends the session with a reload, which has no page to load here (tested in sessionEnd).
+vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 // Failures are provoked on purpose below; what the log writes is tested where it lives.
 vi.spyOn(console, 'error').mockImplementation(() => {});
 

@@ -4,6 +4,7 @@ import { absentAsNone, quietly, raising, withStatus, type StatusResult } from '.
 import { isWriteAnswer } from './answerShapes';
 import { pathSegment } from './pathSegment';
 import { MisshapenRead } from './serviceBody';
+import { noteFailedCall } from './sessionEnd';
 import type {
   ActivePrivateOffer,
   AdminOfferClaim,
@@ -45,9 +46,19 @@ export interface EventOfferQuery {
   id?: Id;
 }
 
-/** Builds the client when the request is made, so a token that cannot be read fails like the request. */
+/**
+ * Builds the client when the request is made, so a token that cannot be read fails like the request. A
+ * call the service refuses for the session itself ends the session, whatever the call's convention.
+ */
 function authorized<T>(send: (client: ServiceClient) => Promise<AxiosResponse<T>>): () => Promise<AxiosResponse<T>> {
-  return async () => send(await createServiceClient());
+  return async () => {
+    try {
+      return await send(await createServiceClient());
+    } catch (error) {
+      noteFailedCall(error);
+      throw error;
+    }
+  };
 }
 
 /**

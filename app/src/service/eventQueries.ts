@@ -3,7 +3,7 @@ import { fetchEvents, fetchFavoriteEvents, type Id } from './endpoints';
 import { freshness } from './freshness';
 import { queryKeys } from './queryKeys';
 import { isEventsAnswer } from './answerShapes';
-import { bodyOf } from './serviceBody';
+import { bodyOf, noneUnderId } from './serviceBody';
 
 /** The events of every store, of one store, one event, and the visitor's favourites, in a language. */
 export const eventQueries = {
@@ -22,7 +22,7 @@ export const eventQueries = {
   item: (eventId: Id, language: string) =>
     queryOptions({
       queryKey: queryKeys.events.item(eventId, language),
-      queryFn: () => bodyOf(fetchEvents({ language, id: eventId }), isEventsAnswer),
+      queryFn: () => noneUnderId(bodyOf(fetchEvents({ language, id: eventId }), isEventsAnswer), { events: [] }),
       staleTime: freshness.hour,
     }),
   favorites: () =>

@@ -58,6 +58,11 @@ const mutationKey = (kind: FavoriteKind) => ['favorite', kind] as const;
 interface FavoriteToggleOptions {
   /** False where nothing may change on screen before the service has answered. */
   atOnce?: boolean;
+  /**
+   * Runs after every change the service has answered, however many overlap. Given here and not to
+   * `mutate`: the query library runs a callback given to `mutate` only for the latest call.
+   */
+  onSettled?: () => void;
 }
 
 /**
@@ -65,14 +70,17 @@ interface FavoriteToggleOptions {
  * that kind is fetched again, so a change the service did not take is put back. The mutation stays pending
  * until those refetches have landed, so the pending flag covers the whole way.
  */
-export function useFavoriteToggle(kind: FavoriteKind, { atOnce = true }: FavoriteToggleOptions = {}) {
+export function useFavoriteToggle(kind: FavoriteKind, { atOnce = true, onSettled }: FavoriteToggleOptions = {}) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey: mutationKey(kind),
     meta: { atOnce },
     mutationFn: ({ id, isFavorite }: FavoriteChange) => setters[kind](id, isFavorite),
     onMutate: (change) => (atOnce ? writeAhead(queryClient, kind, change) : undefined),
-    onSettled: () => Promise.all(shownIn[kind].map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
+    onSettled: async () => {
+      await Promise.all(shownIn[kind].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+      onSettled?.();
+    },
   });
 }
 

@@ -1,24 +1,27 @@
 import { queryOptions } from '@tanstack/react-query';
 import { fetchActivePrivateOffers, fetchCompanies, fetchUserProfile, fetchUserStamps } from './endpoints';
-import type { StatusResult } from './failureConventions';
 import { freshness } from './freshness';
 import { queryKeys } from './queryKeys';
 import type { ActivePrivateOffer, CompaniesAnswer, StampsAnswer } from './records';
-import { isUserProfile } from './answerShapes';
+import { isActivePrivateOffers, isCompaniesAnswer, isStampsAnswer, isUserProfile } from './answerShapes';
 import { bodyOf } from './serviceBody';
 
 /** The insider area's stores, the visitor's stamps there and the stores with an active private offer. */
 export interface StorePoints {
-  companies: StatusResult<CompaniesAnswer>;
-  stamps: StatusResult<StampsAnswer>;
-  activeOffers: StatusResult<ActivePrivateOffer[]>;
+  companies: CompaniesAnswer;
+  stamps: StampsAnswer;
+  activeOffers: ActivePrivateOffer[];
 }
 
-/** The three calls one after the other; a status is kept for its member, no answer fails the whole read. */
+/**
+ * The three calls one after the other. Any of them that cannot be had fails the whole read: without the
+ * stores no card can be drawn, without the offers "no stores" would pass the failure off as the centre's
+ * answer, and without the totals every card would read as no stamps collected.
+ */
 async function fetchStorePoints(): Promise<StorePoints> {
-  const companies = await fetchCompanies({ publish: 'publish', order: 'asc' });
-  const stamps = await fetchUserStamps();
-  const activeOffers = await fetchActivePrivateOffers();
+  const companies = await bodyOf(fetchCompanies({ publish: 'publish', order: 'asc' }), isCompaniesAnswer);
+  const stamps = await bodyOf(fetchUserStamps(), isStampsAnswer);
+  const activeOffers = await bodyOf(fetchActivePrivateOffers(), isActivePrivateOffers);
   return { companies, stamps, activeOffers };
 }
 

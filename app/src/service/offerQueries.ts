@@ -10,7 +10,7 @@ import {
 import { freshness, placesPollMs } from './freshness';
 import { queryKeys } from './queryKeys';
 import { isOfferAvailability, isOfferClaim, isOffersAnswer } from './answerShapes';
-import { bodyOf, recordOrNone } from './serviceBody';
+import { bodyOf, noneUnderId, recordOrNone } from './serviceBody';
 
 /** The offers of every store, of one store, one offer, the visitor's favourites, claims and places. */
 export const offerQueries = {
@@ -29,7 +29,7 @@ export const offerQueries = {
   item: (offerId: Id, language: string) =>
     queryOptions({
       queryKey: queryKeys.offers.item(offerId, language),
-      queryFn: () => bodyOf(fetchOffers({ language, id: offerId }), isOffersAnswer),
+      queryFn: () => noneUnderId(bodyOf(fetchOffers({ language, id: offerId }), isOffersAnswer), { offers: [] }),
       staleTime: freshness.hour,
     }),
   favorites: () =>

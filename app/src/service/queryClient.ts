@@ -1,13 +1,16 @@
 import { QueryClient } from '@tanstack/react-query';
+import { isTimedOut } from './requestTimeout';
 import { MisshapenRead, RefusedRead } from './serviceBody';
 
 /**
  * A refusal (4xx) will be refused again, and a body of the wrong shape come back the same; a lost
- * connection or a failing service may answer a second time.
+ * connection or a failing service may answer a second time. A read that went unanswered for the whole
+ * time-out is not tried again: the visitor has waited long enough to be told.
  */
 function retryOnce(failureCount: number, error: unknown): boolean {
   if (error instanceof RefusedRead && error.status < 500) return false;
   if (error instanceof MisshapenRead) return false;
+  if (isTimedOut(error)) return false;
   return failureCount < 1;
 }
 

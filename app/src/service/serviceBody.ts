@@ -34,3 +34,17 @@ export async function recordOrNone<T>(pending: Promise<T | null>, hasShape: (ans
   if (result === null || hasShape(result)) return result;
   throw new MisshapenRead(hasShape.name || 'a read');
 }
+
+/**
+ * A read of one record by an id: an id the service refuses as no id at all (400) or does not know (404)
+ * names no record, the same as the empty list it answers for an id it could look up but found nothing
+ * under. Any other failure stays a failure.
+ */
+export async function noneUnderId<T>(pending: Promise<T>, none: T): Promise<T> {
+  try {
+    return await pending;
+  } catch (error) {
+    if (error instanceof RefusedRead && (error.status === 400 || error.status === 404)) return none;
+    throw error;
+  }
+}

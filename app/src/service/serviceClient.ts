@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { readAllCookies } from '../platform/cookies';
 import { isAndroid } from '../platform/device';
+import { createTimedClient } from './requestTimeout';
 import { ServiceBaseUrl } from './settings';
 import { decodeCookie, TOKEN_COOKIE } from './sessionCookies';
 
@@ -26,7 +27,7 @@ export async function readAccessToken(): Promise<AccessTokenRecord | null> {
 /** A client for one call, carrying the token stored at this moment. */
 export async function createServiceClient(): Promise<ServiceClient> {
   const token = (await readAccessToken())?.access_token;
-  return axios.create({
+  return createTimedClient({
     baseURL: ServiceBaseUrl,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
@@ -34,5 +35,5 @@ export async function createServiceClient(): Promise<ServiceClient> {
 
 /** For the account calls that go out before there is a session. */
 export function createAnonymousClient(): ServiceClient {
-  return axios.create({ baseURL: ServiceBaseUrl });
+  return createTimedClient({ baseURL: ServiceBaseUrl });
 }

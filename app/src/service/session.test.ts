@@ -35,9 +35,21 @@ const visitor = {
 };
 
 async function loadedStore() {
+  return (await mountedStore()).result.current;
+}
+
+/** The mounted instance itself, whose members a test reads again after a change. */
+async function mountedStore() {
   const hook = renderHook(() => useSessionStore());
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
-  return hook.result.current;
+  return hook;
+}
+
+/** Lets a re-read, if there were one, arrive and show. */
+async function afterChanges(hook: Awaited<ReturnType<typeof mountedStore>>) {
+  hook.rerender();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  hook.rerender();
 }
 
 let logged: string[];
@@ -104,10 +116,12 @@ describe('initial read', () => {
 
   it('keeps what it read when the cookies change later', async () => {
     resetCookies({ user: JSON.stringify(visitor), access_token: '"t"' });
-    const store = await loadedStore();
-    await store.doLogout();
+    const hook = await mountedStore();
+    await hook.result.current.doLogout();
     expect(cookieJar.size).toBe(0);
-    expect(store).toMatchObject({ isAuthenticated: true, user: visitor });
+    // The mounted instance, read again after the change, not a copy taken before it.
+    await afterChanges(hook);
+    expect(hook.result.current).toMatchObject({ isAuthenticated: true, user: visitor, token: 't' });
     expect(await loadedStore()).toMatchObject({ isAuthenticated: false });
   });
 });
@@ -116,10 +130,14 @@ describe('account calls', () => {
   const session = { user: visitor, access_token: 'new-token' };
 
   it('doLogin sends only the credentials, without a token, and writes "user" then "access_token"', async () => {
-    resetCookies({ user: JSON.stringify(visitor), access_token: '"old"' });
+    resetCookies({ user: JSON.stringify({ ...visitor, first_name: 'Παλιά' }), access_token: '"old"' });
     answerWith(() => ({ status: 200, data: session }));
-    const store = await loadedStore();
-    await expect(store.doLogin({ email: 'maria@example.test', password_user: 'pw' })).resolves.toEqual(session);
+    const hook = await mountedStore();
+    await expect(hook.result.current.doLogin({ email: 'maria@example.test', password_user: 'pw' })).resolves.toEqual(session);
+    // The instance that signed in still reports what it read; only a new one sees the new session.
+    await afterChanges(hook);
+    expect(hook.result.current).toMatchObject({ token: 'old', user: { first_name: 'Παλιά' } });
+    expect(await loadedStore()).toMatchObject({ token: 'new-token', user: visitor });
     expect(seenRequests).toEqual([
       {
         method: 'POST',

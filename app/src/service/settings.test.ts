@@ -17,6 +17,7 @@ describe('settings', () => {
     expect(settings.PlaceholderImageUrl).toMatch(/^data:image\/svg\+xml/);
     expect(settings.MapApiKey).toBe('');
     expect(settings.MapDefaultCenter).toEqual({ lat: 37.9838, lng: 23.7275 });
+    expect(settings.RequestTimeoutMs).toBe(15_000);
   });
 
   it('take the values of the build', async () => {
@@ -25,17 +26,24 @@ describe('settings', () => {
       VITE_PLACEHOLDER_IMAGE_URL: '/media/none.png',
       VITE_MAP_API_KEY: 'key-1',
       VITE_MAP_DEFAULT_CENTER: ' 40.63 , 22.94 ',
+      VITE_REQUEST_TIMEOUT_MS: '4000',
     });
     expect(settings).toMatchObject({
       ServiceBaseUrl: 'https://centre.example/api',
       PlaceholderImageUrl: '/media/none.png',
       MapApiKey: 'key-1',
       MapDefaultCenter: { lat: 40.63, lng: 22.94 },
+      RequestTimeoutMs: 4000,
     });
   });
 
   it.each(['40.6', '40.6,x', '91,0', '1,2,3'])('fall back to the default centre for %j', async (center) => {
     const { MapDefaultCenter } = await settingsWith({ VITE_MAP_DEFAULT_CENTER: center });
     expect(MapDefaultCenter).toEqual({ lat: 37.9838, lng: 23.7275 });
+  });
+
+  it.each(['0', '-5', '1.5', 'soon'])('keep the 15 s request timeout for %j', async (timeout) => {
+    const { RequestTimeoutMs } = await settingsWith({ VITE_REQUEST_TIMEOUT_MS: timeout });
+    expect(RequestTimeoutMs).toBe(15_000);
   });
 });

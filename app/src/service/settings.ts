@@ -34,3 +34,11 @@ export const PlaceholderImageUrl: string =
 export const MapApiKey: string = text(env.VITE_MAP_API_KEY) ?? '';
 
 export const MapDefaultCenter: MapCenter = parseCenter(text(env.VITE_MAP_DEFAULT_CENTER), { lat: 37.9838, lng: 23.7275 });
+
+function positiveWhole(value: string | undefined, fallback: number): number {
+  const number = value === undefined ? NaN : Number(value);
+  return Number.isSafeInteger(number) && number > 0 ? number : fallback;
+}
+
+/** How long a request may go unanswered before it counts as failed, in milliseconds. */
+export const RequestTimeoutMs: number = positiveWhole(text(env.VITE_REQUEST_TIMEOUT_MS), 15_000);

@@ -6,7 +6,8 @@ import { IonLabel } from './toolkit/label';
 import { IonList, IonListHeader } from './toolkit/list';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore } from '../service/session';
-import { chooseLanguage, currentLanguage, languageNames, languages, type Language } from './i18n';
+import { chooseLanguage, currentLanguage } from './i18n';
+import { languageNames, languages, type Language } from './language';
 
 /** The account's entry points that no screen offers: profile, language and signing out. */
 export function AccountMenu({ onDone }: { onDone: () => void }) {

@@ -13,15 +13,17 @@ export interface CarouselProps {
   rewind?: boolean;
   /** Page dots beneath that jump to a slide; carousels of cards have none. */
   pageDots?: boolean;
+  className?: string;
   slideClassName?: string;
   /** One slide each, keyed as the caller keys them. */
   children: ReactNode;
 }
 
 /** Slides swiped sideways by hand: no autoplay and no endless loop. */
-export function Carousel({ slidesPerView, gap = 0, rewind = false, pageDots = false, slideClassName, children }: CarouselProps) {
+export function Carousel({ slidesPerView, gap = 0, rewind = false, pageDots = false, className, slideClassName, children }: CarouselProps) {
   return (
     <Swiper
+      className={className}
       modules={pageDots ? [Pagination] : []}
       slidesPerView={slidesPerView}
       spaceBetween={gap}

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAllCookies } from '../platform/cookies';
+import { carryNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore, type SessionStore } from '../service/session';
 import { MainRoot } from './MainRoot';
@@ -55,6 +56,18 @@ const tabIds = () => [...document.querySelectorAll('ion-tab-button')].map((butto
 describe('MainRoot', () => {
   beforeEach(() => vi.clearAllMocks());
   afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('shows the notice the load before left, such as that the details were saved', async () => {
+    carryNotice({ text: 'Τα στοιχεία σας αποθηκεύτηκαν', color: 'success' });
+    openAt('/home');
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')]
+          .filter((toast) => !toast.classList.contains('overlay-hidden'))
+          .map((toast) => toast.message),
+      ).toEqual(['Τα στοιχεία σας αποθηκεύτηκαν']),
+    );
+  });
 
   it('shows only "Loading..." while the session store is loading', () => {
     openAt('/home', { loading: true, isAuthenticated: false });

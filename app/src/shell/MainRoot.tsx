@@ -13,6 +13,7 @@ import { useLanguageInvalidation } from './languageInvalidation';
 import { mainRoutes, preloadMainScreens } from './mainRoutes';
 import { routerFuture } from './routerFuture';
 import { AdminTabBar, VisitorTabBar } from './TabBars';
+import { CarriedNoticeToast } from './CarriedNoticeToast';
 
 function useStoredLanguage(): boolean {
   const [ready, setReady] = useState(false);
@@ -48,7 +49,7 @@ function usePreloadedScreens(ready: boolean): void {
 
 function MainContent() {
   const queryClient = useQueryClient();
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const session = useSessionStore();
   const languageReady = useStoredLanguage();
   useLanguageInvalidation(queryClient, i18n);
@@ -58,12 +59,15 @@ function MainContent() {
 
   if (!ready) return <>Loading...</>;
   return (
-    <IonReactRouter future={routerFuture}>
-      <IonTabs>
-        <IonRouterOutlet>{mainRoutes(session)}</IonRouterOutlet>
-        {session.isAdmin ? <AdminTabBar /> : <VisitorTabBar />}
-      </IonTabs>
-    </IonReactRouter>
+    <>
+      <IonReactRouter future={routerFuture}>
+        <IonTabs>
+          <IonRouterOutlet>{mainRoutes(session)}</IonRouterOutlet>
+          {session.isAdmin ? <AdminTabBar /> : <VisitorTabBar />}
+        </IonTabs>
+      </IonReactRouter>
+      <CarriedNoticeToast translate={t} />
+    </>
   );
 }
 

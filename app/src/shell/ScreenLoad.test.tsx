@@ -52,7 +52,7 @@ describe('a lazily loaded screen', () => {
         </I18nextProvider>,
       );
       expect(await screen.findByText('Could not load. Please try again.')).toBeTruthy();
-      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
     } finally {
       await appI18n.changeLanguage('el');
     }

@@ -4,17 +4,18 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { I18nContext } from 'react-i18next';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
-import { EmptyStateBox, loadFailedText } from './EmptyStateBox';
+import { EmptyStateBox, loadFailedText, retryText } from './EmptyStateBox';
+import { useFixedTexts } from './FixedLanguage';
 import { removeSplash } from './splash';
+import shellEnglish from './translations/shell.en.json';
 
-const retryText = 'Επανάληψη';
-
-/** Shown in every root: translated where the root has translations, the Greek texts where it has none. */
+/** Shown in every root: translated by the root's facility, or in the fixed language of a root without one. */
 function ScreenLoadFailed() {
   const translations = useContext(I18nContext)?.i18n;
-  const text = (greek: string) => (translations ? translations.t(greek) : greek);
+  const fixedText = useFixedTexts(shellEnglish);
+  const text = (greek: string) => (translations ? translations.t(greek) : fixedText(greek));
   return (
-    <div className="ion-padding">
+    <div className="ion-padding" data-screen-load-failed>
       <EmptyStateBox icon={cloudOfflineOutline} text={text(loadFailedText)} />
       <IonButton expand="block" onClick={() => reloadAt(window.location.pathname)}>
         {text(retryText)}

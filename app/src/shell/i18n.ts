@@ -1,6 +1,5 @@
 import i18next from 'i18next';
-import { readPreference, writePreference } from '../platform/preferences';
-import { logFailure } from '../platform/log';
+import { defaultLanguage, isLanguage, languages, readStoredLanguage, showLanguageInDocument, storeLanguage, type Language } from './language';
 
 type Texts = Record<string, string>;
 
@@ -11,21 +10,19 @@ type Texts = Record<string, string>;
 function merged(files: Record<string, Texts>): Texts {
   return Object.assign({}, ...Object.values(files));
 }
-const el = merged(import.meta.glob<Texts>('/src/*/translations/*.el.json', { eager: true, import: 'default' }));
-const en = merged(import.meta.glob<Texts>('/src/*/translations/*.en.json', { eager: true, import: 'default' }));
-
-export const languages = ['el', 'en'] as const;
-export type Language = (typeof languages)[number];
-
-/** Each language named in itself, so a visitor finds theirs whatever language is showing. */
-export const languageNames: Record<Language, string> = { el: 'Ελληνικά', en: 'English' };
-
-const defaultLanguage: Language = 'el';
-const languagePreferenceKey = 'language';
-
-function isLanguage(value: unknown): value is Language {
-  return (languages as readonly unknown[]).includes(value);
-}
+// The first-run and sign-in texts belong to roots without this facility (they read their own tables).
+const el = merged(
+  import.meta.glob<Texts>(['/src/*/translations/*.el.json', '!/src/account/translations/{signIn,onboarding}.el.json'], {
+    eager: true,
+    import: 'default',
+  }),
+);
+const en = merged(
+  import.meta.glob<Texts>(['/src/*/translations/*.en.json', '!/src/account/translations/{signIn,onboarding}.en.json'], {
+    eager: true,
+    import: 'default',
+  }),
+);
 
 /** The app's one translation instance: Greek texts are the keys, and they hold dots and colons. */
 export const appI18n = i18next.createInstance();
@@ -41,10 +38,7 @@ void appI18n.init({
   initAsync: false,
 });
 
-function showLanguageInDocument(language: string) {
-  if (typeof document !== 'undefined') document.documentElement.lang = language;
-}
-appI18n.on('languageChanged', showLanguageInDocument);
+appI18n.on('languageChanged', (language: string) => showLanguageInDocument(isLanguage(language) ? language : defaultLanguage));
 
 export function currentLanguage(): Language {
   const language = appI18n.resolvedLanguage ?? appI18n.language;
@@ -53,21 +47,12 @@ export function currentLanguage(): Language {
 
 /** Switches to the language kept from an earlier load; Greek when none was kept or it cannot be read. */
 export async function applyStoredLanguage(): Promise<void> {
-  let stored: string | null = null;
-  try {
-    stored = await readPreference(languagePreferenceKey);
-  } catch (error) {
-    logFailure('language preference', error);
-  }
-  if (isLanguage(stored) && stored !== currentLanguage()) await appI18n.changeLanguage(stored);
+  const stored = await readStoredLanguage();
+  if (stored !== currentLanguage()) await appI18n.changeLanguage(stored);
+  showLanguageInDocument(currentLanguage());
 }
 
 export async function chooseLanguage(language: Language): Promise<void> {
   await appI18n.changeLanguage(language);
-  try {
-    await writePreference(languagePreferenceKey, language);
-  } catch (error) {
-    // The language is in use for this load all the same; only the next load starts in Greek again.
-    logFailure('language preference', error);
-  }
+  await storeLanguage(language);
 }

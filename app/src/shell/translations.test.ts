@@ -45,3 +45,46 @@ it('every text the code looks up by its Greek words has an English text', () => 
   }
   expect(missing).toEqual([]);
 });
+
+/** A template's text without its `${...}` parts, braces inside them counted. */
+function withoutPlaceholders(template: string): string {
+  let text = '';
+  let depth = 0;
+  for (let index = 0; index < template.length; index += 1) {
+    if (depth === 0 && template.startsWith('${', index)) {
+      depth = 1;
+      index += 1;
+    } else if (depth > 0) {
+      if (template[index] === '{') depth += 1;
+      if (template[index] === '}') depth -= 1;
+    } else {
+      text += template[index];
+    }
+  }
+  return text;
+}
+
+it('no Greek the app writes itself is left without an English text', () => {
+  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**', '!/src/**/testing/**'], {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  });
+  const englishTexts = Object.assign({}, ...Object.values(english)) as Texts;
+  // A language's own name is shown as it is written in it.
+  const namedInItself = new Set(['Ελληνικά']);
+  const greek = /[\u0370-\u03ff]/;
+  const missing: string[] = [];
+  for (const [file, source] of Object.entries(sources)) {
+    const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '').replace(/\s\/\/ .*$/gm, '');
+    const literals = [...code.matchAll(/(['"`])((?:(?!\1)[^\\\n]|\\.)*)\1/g)].map((match) => match[2]!);
+    const jsxTexts = [...code.matchAll(/>([^<>{}]+)</g)].map((match) => match[1]!.trim());
+    for (const found of [...literals, ...jsxTexts]) {
+      // What a template puts in its place was looked up where it is written.
+      const text = withoutPlaceholders(found).trim();
+      if (!greek.test(text) || namedInItself.has(text) || text in englishTexts) continue;
+      missing.push(`${file}: ${text}`);
+    }
+  }
+  expect(missing).toEqual([]);
+});

@@ -16,8 +16,8 @@ export function CategoryChooser({ categories, handleChangeCategories }: Category
       <IonSelect
         aria-label="categories"
         multiple
-        placeholder="Επέλεξε κατηγορίες"
-        cancelText="ΑΚΥΡΟ"
+        placeholder={t('Επέλεξε κατηγορίες')}
+        cancelText={t('ΑΚΥΡΟ')}
         compareWith="category_id"
         interfaceOptions={{ htmlAttributes: { 'aria-label': t('Κατηγορίες') } }}
         onIonChange={(event) => handleChangeCategories((event.detail.value as Category[] | null | undefined) ?? [])}

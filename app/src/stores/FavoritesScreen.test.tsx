@@ -109,6 +109,29 @@ describe('FavoritesScreen', () => {
     expect(await screen.findByText('Δεν έχεις εκδηλώσεις στα αγαπημένα σου')).toBeTruthy();
   });
 
+  it('leaves out every store of two overlapping removals, whichever the service answers first', async () => {
+    marks = [
+      { company_id: 3, is_favorite: true },
+      { company_id: 1, is_favorite: true },
+    ];
+    show();
+    await screen.findByText('Λινό & Βαμβάκι');
+    service.hold('/api/favorites/company/3');
+    service.hold('/api/favorites/company/1');
+    await userEvent.click(heartIn('Ζαχαροπλαστείο Μέλι'));
+    await userEvent.click(heartIn('Λινό & Βαμβάκι'));
+    await waitFor(() => expect(service.waiting('/api/favorites/company/1')).toBe(1));
+    expect(service.waiting('/api/favorites/company/3')).toBe(1);
+
+    // The later removal is answered first: its recomputation still finds the other store marked.
+    service.release('/api/favorites/company/1');
+    await waitFor(() => expect(screen.queryByText('Λινό & Βαμβάκι')).toBeNull());
+    expect(screen.getByText('Ζαχαροπλαστείο Μέλι')).toBeTruthy();
+    service.release('/api/favorites/company/3');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull());
+    expect(screen.queryByText('Ζαχαροπλαστείο Μέλι')).toBeNull();
+  });
+
   it('shows the list of the computation started last, even when an earlier one answers after it', async () => {
     marks = [
       { company_id: 3, is_favorite: true },

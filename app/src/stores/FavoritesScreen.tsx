@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { cloudOfflineOutline, heartOutline } from 'ionicons/icons';
+import { heartOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
 import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import { Carousel } from '../shell/Carousel';
-import { EmptyStateBox, loadFailedText } from '../shell/EmptyStateBox';
+import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { useOnViewReturn } from '../shell/viewReturn';
@@ -20,7 +21,8 @@ import styles from './FavoritesScreen.module.css';
 function StoresSection() {
   const { t } = useTranslation();
   const { stores, recompute } = useFavoriteStores();
-  const removal = useFavoriteToggle('store', { atOnce: false });
+  // Every removal, overlapping ones too, computes the list again once the service has answered it.
+  const removal = useFavoriteToggle('store', { atOnce: false, onSettled: recompute });
   useOnViewReturn(recompute);
   if (stores.length === 0) return null;
   return (
@@ -34,7 +36,7 @@ function StoresSection() {
             name={store.title}
             image={store.images?.[0] === undefined ? undefined : { src: store.images[0] }}
             isFavorite={store.is_favorite}
-            onToggleFavorite={() => removal.mutate({ id: store.id, isFavorite: !store.is_favorite }, { onSettled: recompute })}
+            onToggleFavorite={() => removal.mutate({ id: store.id, isFavorite: !store.is_favorite })}
           />
         ))}
       </div>
@@ -48,7 +50,7 @@ function EventsSection() {
   const removal = useFavoriteToggle('event', { atOnce: false });
   if (events.isPending) return <LoadingIndicator />;
   const list = events.data?.events;
-  if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
+  if (!list) return <LoadFailure {...retryOf(events)} />;
   if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις εκδηλώσεις στα αγαπημένα σου')} />;
   return (
     <section>
@@ -73,7 +75,7 @@ function OffersSection() {
   const removal = useFavoriteToggle('offer', { atOnce: false });
   if (offers.isPending) return <LoadingIndicator />;
   const list = offers.data?.offers;
-  if (!list) return <EmptyStateBox icon={cloudOfflineOutline} text={t(loadFailedText)} />;
+  if (!list) return <LoadFailure {...retryOf(offers)} />;
   if (list.length === 0) return <EmptyStateBox icon={heartOutline} text={t('Δεν έχεις προσφορές στα αγαπημένα σου')} />;
   return (
     <section>

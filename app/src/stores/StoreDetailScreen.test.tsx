@@ -7,6 +7,7 @@ import { resetCookies } from '../platform/testing/memoryCookies';
 import type { Company } from '../service/records';
 import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
 import { StoreDetailScreen } from './StoreDetailScreen';
+import { expectLoadFailure } from '../test/loadFailure';
 import { pathOf, renderScreen, shownToasts } from '../test/screenHarness';
 
 vi.mock('../platform/inAppBrowser', () => ({ openInAppBrowser: vi.fn(async () => undefined) }));
@@ -51,11 +52,9 @@ function showStore(id = '12') {
   renderScreen('/stores/:id', `/stores/${id}`, <StoreDetailScreen id={id} />);
 }
 
-/** Ionic moves a button's label onto the native button (or link) inside it. */
+/** An action button by the label under its icon, which is also its name. */
 function iconButton(label: string): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('ion-button')].find(
-    (button) => button.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') === label,
-  );
+  return [...document.querySelectorAll<HTMLElement>('ion-button')].find((button) => button.textContent === label);
 }
 
 async function findIconButton(label: string): Promise<HTMLElement> {
@@ -72,15 +71,18 @@ beforeEach(() => {
 });
 
 describe('StoreDetailScreen', () => {
-  it("shows the store's pictures, description, provides and rating, but not its title", async () => {
+  it("shows the store's name as the page's heading, its pictures, description, provides and rating", async () => {
     serve();
     showStore();
     expect((await screen.findByText('Κάρτες')).closest('ion-chip')).not.toBeNull();
-    expect(screen.getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual(['slide 0', 'slide 1']);
-    expect(screen.getByText('Καφέ Άρωμα').tagName).toBe('STRONG');
+    expect(screen.getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual([
+      'Καφέ Άρωμα, Φωτογραφία 1 από 2',
+      'Καφέ Άρωμα, Φωτογραφία 2 από 2',
+    ]);
+    expect(screen.getByText('Καφέ Άρωμα', { selector: 'strong' })).toBeTruthy();
     expect([...document.querySelectorAll('ion-chip')].map((chip) => chip.textContent)).toEqual(['Wi-Fi', 'Κάρτες']);
     expect(screen.getByText('4.5 / 5')).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Καφέ Άρωμα' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Καφέ Άρωμα' })).toBeTruthy();
     expect(requestLines().sort()).toEqual([
       'GET /api/companies/?id=12',
       'GET /api/menu/?company_id=12',
@@ -131,23 +133,29 @@ describe('StoreDetailScreen', () => {
   it.each<[string, FakeAnswer]>([
     ['answered 500', { status: 500 }],
     ['unreachable', 'no connection'],
-  ])('says so when the store or its provides are %s', async (_case, failure) => {
+  ])('says so when the store or its provides are %s, and shows them after a retry', async (_case, failure) => {
     serve({ companies: failure });
     showStore();
-    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση του καταστήματος')).toBeTruthy();
+    const retryStore = await expectLoadFailure('Δεν ήταν δυνατή η φόρτωση του καταστήματος');
+    serve();
+    retryStore();
+    expect(await screen.findByText('4.5 / 5')).toBeTruthy();
     cleanup();
 
     serve({ provides: failure });
     showStore('13');
-    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση των παροχών')).toBeTruthy();
+    const retryProvides = await expectLoadFailure('Δεν ήταν δυνατή η φόρτωση των παροχών');
     expect(screen.getByText('4.5 / 5')).toBeTruthy();
+    serve();
+    retryProvides();
+    expect(await screen.findByText('Wi-Fi')).toBeTruthy();
   });
 
-  it('shows nothing below the header when no store has the id', async () => {
+  it('names the store as not found when no store has the id', async () => {
     serve({ companies: { status: 200, data: { companies: [] } } });
     showStore('events');
-    await waitFor(() => expect(requestLines()).toContain('GET /api/companies/?id=events'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await screen.findByText('Το κατάστημα δεν βρέθηκε')).toBeTruthy();
+    expect(requestLines()).toContain('GET /api/companies/?id=events');
     expect(document.querySelector('ion-content')?.querySelector('[role="status"], ion-card, ion-button')).toBeNull();
   });
 

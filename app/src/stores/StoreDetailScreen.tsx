@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alertCircleOutline, carOutline, documentTextOutline, pricetagsOutline, timeOutline } from 'ionicons/icons';
+import { carOutline, documentTextOutline, pricetagsOutline, timeOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
@@ -10,7 +10,7 @@ import { logFailure } from '../platform/log';
 import { fetchMenu } from '../service/endpoints';
 import type { Company } from '../service/records';
 import { storeQueries } from '../service/storeQueries';
-import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { eventsIcon } from '../shell/tabIcons';
@@ -24,7 +24,7 @@ import { RatingBlock } from './RatingBlock';
 import { acceptsAppointments, submitAppointment, type AppointmentValues } from './submitAppointment';
 import styles from './StoreDetailBlocks.module.css';
 
-// The first two notices stay in Greek in every language, as they always have; the refusal is translated.
+// The first two notices are fixed Greek texts, given in English too where English is chosen.
 const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσει email για ραντεβού';
 const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
 const notFiledNotice = 'Δεν ήταν δυνατή η καταχώρηση του ραντεβού. Προσπαθήστε ξανά.';
@@ -51,10 +51,9 @@ function useMenuAddress(companyId: string): string {
 }
 
 function ProvidesSection({ companyId }: { companyId: string }) {
-  const { t } = useTranslation();
   const provides = useQuery(storeQueries.provides(companyId));
   if (provides.isPending) return <LoadingIndicator />;
-  if (provides.isError) return <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση των παροχών')} />;
+  if (provides.isError) return <LoadFailure {...retryOf(provides)} text="Δεν ήταν δυνατή η φόρτωση των παροχών" />;
   return provides.data.provides.length > 0 ? <ProvidesBlock provides={provides.data.provides} /> : null;
 }
 
@@ -65,35 +64,43 @@ interface StoreViewProps {
   onAppointment: () => void;
 }
 
+interface ActionProps {
+  icon: string;
+  label: string;
+  onClick?: () => void;
+  routerLink?: string;
+}
+
+/** A large dark button with its icon and, under it, a short label that is also its name. */
+function StoreAction({ icon, label, onClick, routerLink }: ActionProps) {
+  return (
+    <IonButton className={styles.action} color="dark" size="large" onClick={onClick} routerLink={routerLink}>
+      <span className={styles.actionFace}>
+        <IonIcon className={styles.actionIcon} icon={icon} aria-hidden="true" />
+        <span className={styles.actionLabel}>{label}</span>
+      </span>
+    </IonButton>
+  );
+}
+
 function StoreView({ store, companyId, menuAddress, onAppointment }: StoreViewProps) {
   const { t } = useTranslation();
   const openMenu = () => openInAppBrowser(menuAddress).catch((error: unknown) => logFailure('store menu', error));
   return (
     <>
-      <ImageGallery images={store.images} />
+      <h1 className={styles.storeName}>{store.title}</h1>
+      <ImageGallery images={store.images} storeName={store.title} />
       <DescriptionBlock description={store.description} />
       <ProvidesSection companyId={companyId} />
       <RatingBlock rate={ratingOf(store)} />
       <div className={styles.actions}>
-        <IonButton color="dark" size="large" aria-label={t('Οδηγίες')} onClick={() => void openDirections(store.lat, store.lng)}>
-          <IonIcon slot="icon-only" icon={carOutline} aria-hidden="true" />
-        </IonButton>
-        <IonButton color="dark" size="large" aria-label={t('Εκδηλώσεις')} routerLink={`/stores/events/${store.id}`}>
-          <IonIcon slot="icon-only" icon={eventsIcon} aria-hidden="true" />
-        </IonButton>
-        <IonButton color="dark" size="large" aria-label={t('Προσφορές')} routerLink={`/stores/offers/${store.id}`}>
-          <IonIcon slot="icon-only" icon={pricetagsOutline} aria-hidden="true" />
-        </IonButton>
+        <StoreAction icon={carOutline} label={t('Οδηγίες')} onClick={() => void openDirections(store.lat, store.lng)} />
+        <StoreAction icon={eventsIcon} label={t('Εκδηλώσεις')} routerLink={`/stores/events/${store.id}`} />
+        <StoreAction icon={pricetagsOutline} label={t('Προσφορές')} routerLink={`/stores/offers/${store.id}`} />
       </div>
       <div className={styles.actions}>
-        <IonButton color="dark" size="large" aria-label={t('Ραντεβού')} onClick={onAppointment}>
-          <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
-        </IonButton>
-        {menuAddress !== '' && (
-          <IonButton color="dark" size="large" aria-label={t('Κατάλογος')} onClick={() => void openMenu()}>
-            <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
-          </IonButton>
-        )}
+        <StoreAction icon={timeOutline} label={t('Ραντεβού')} onClick={onAppointment} />
+        {menuAddress !== '' && <StoreAction icon={documentTextOutline} label={t('Κατάλογος')} onClick={() => void openMenu()} />}
       </div>
     </>
   );
@@ -111,25 +118,24 @@ export function StoreDetailScreen({ id }: { id?: string }) {
 
   const askForAppointment = () => {
     if (acceptsAppointments(store?.email)) setFormOpen(true);
-    else void showToast(noEmailNotice, noticeAtTop('dark'));
+    else void showToast(t(noEmailNotice), noticeAtTop('dark'));
   };
 
   const sendAppointment = async (values: AppointmentValues) => {
     const outcome = await submitAppointment(values, { companyId, email: store?.email });
     if (outcome === 'filed') {
       setFormOpen(false);
-      void showToast(filedNotice, noticeAtTop('success'));
+      void showToast(t(filedNotice), noticeAtTop('success'));
     } else if (outcome === 'refused') {
       void showToast(t(notFiledNotice), noticeAtTop('danger'));
     }
   };
 
-  let body = null;
-  if (stores.isPending) body = <LoadingIndicator />;
-  else if (stores.isError) body = <EmptyStateBox icon={alertCircleOutline} text={t('Δεν ήταν δυνατή η φόρτωση του καταστήματος')} />;
-  else if (store) {
-    body = <StoreView store={store} companyId={companyId} menuAddress={menuAddress} onAppointment={askForAppointment} />;
-  }
+  let body;
+  if (store) body = <StoreView store={store} companyId={companyId} menuAddress={menuAddress} onAppointment={askForAppointment} />;
+  else if (stores.data) body = <p className={`ion-padding ${styles.none}`}>{t('Το κατάστημα δεν βρέθηκε')}</p>;
+  else if (stores.isError) body = <LoadFailure {...retryOf(stores)} text="Δεν ήταν δυνατή η φόρτωση του καταστήματος" />;
+  else body = <LoadingIndicator />;
 
   return (
     <IonPage>

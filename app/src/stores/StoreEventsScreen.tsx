@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { eventQueries } from '../service/eventQueries';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { eventsIcon } from '../shell/tabIcons';
 import { EventRow } from './EventRow';
@@ -26,7 +26,7 @@ export function StoreEventsScreen({ id }: { id: string }) {
         list.map((event) => <EventRow key={event.id} id={event.id} title={event.title} images={event.images ?? []} />)
       );
   } else if (events.isError) {
-    content = <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των εκδηλώσεων')} />;
+    content = <LoadFailure {...retryOf(events)} text="Δεν ήταν δυνατή η φόρτωση των εκδηλώσεων" />;
   } else {
     content = <LoadingIndicator />;
   }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
 import { IonAccordion, IonAccordionGroup } from '../shell/toolkit/accordion';
@@ -8,7 +7,7 @@ import { IonItem } from '../shell/toolkit/item';
 import { IonLabel } from '../shell/toolkit/label';
 import { IonSegment, IonSegmentButton } from '../shell/toolkit/segment';
 import type { Category, Company } from '../service/records';
-import { EmptyStateBox } from '../shell/EmptyStateBox';
+import { LoadFailure } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -40,13 +39,14 @@ function StoreGrid({ stores, onToggleFavorite }: { stores: Company[]; onToggleFa
 interface SearchSegmentProps {
   stores: Company[] | undefined;
   failed: boolean;
+  onRetry: () => void;
   onToggleFavorite: ToggleFavorite;
 }
 
-function SearchResult({ stores, failed, onToggleFavorite }: SearchSegmentProps) {
+function SearchResult({ stores, failed, onRetry, onToggleFavorite }: SearchSegmentProps) {
   const { t } = useTranslation();
   if (stores === undefined) {
-    return failed ? <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των καταστημάτων')} /> : <LoadingIndicator />;
+    return failed ? <LoadFailure onRetry={onRetry} text="Δεν ήταν δυνατή η φόρτωση των καταστημάτων" /> : <LoadingIndicator />;
   }
   if (stores.length === 0) return <p className={styles.none}>{t('Δεν βρέθηκαν καταστήματα')}</p>;
   return <StoreGrid stores={stores} onToggleFavorite={onToggleFavorite} />;
@@ -55,14 +55,14 @@ function SearchResult({ stores, failed, onToggleFavorite }: SearchSegmentProps) 
 interface CategoriesSegmentProps {
   categories: Category[] | undefined;
   failed: boolean;
+  onRetry: () => void;
   stores: Company[] | undefined;
   onToggleFavorite: ToggleFavorite;
 }
 
-function CategoryAccordions({ categories, failed, stores = [], onToggleFavorite }: CategoriesSegmentProps) {
-  const { t } = useTranslation();
+function CategoryAccordions({ categories, failed, onRetry, stores = [], onToggleFavorite }: CategoriesSegmentProps) {
   if (categories === undefined) {
-    return failed ? <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των κατηγοριών')} /> : <LoadingIndicator />;
+    return failed ? <LoadFailure onRetry={onRetry} text="Δεν ήταν δυνατή η φόρτωση των κατηγοριών" /> : <LoadingIndicator />;
   }
   if (categories.length === 0) return null;
   return (
@@ -109,13 +109,14 @@ export function StoreListScreen() {
           <CategoryAccordions
             categories={stores.categories}
             failed={stores.categoriesFailed}
+            onRetry={stores.retryCategories}
             stores={stores.companies}
             onToggleFavorite={stores.toggleFavorite}
           />
         ) : (
           <>
             <SearchBox search={search} handleSearch={(event: SearchChangeEvent) => setSearch(event.target.value)} />
-            <SearchResult stores={stores.companies} failed={stores.companiesFailed} onToggleFavorite={stores.toggleFavorite} />
+            <SearchResult stores={stores.companies} failed={stores.companiesFailed} onRetry={stores.retryStores} onToggleFavorite={stores.toggleFavorite} />
           </>
         )}
       </IonContent>

@@ -58,6 +58,8 @@ describe('StoreMapScreen', () => {
     await waitFor(() => expect(liveMarkerTitles()).toEqual(['Κλωστή', 'Βελόνα', 'Περίπτερο', 'Πληροφορίες', 'Σιντριβάνι']));
     expect(liveMaps()[0]?.options.element.id).toBe('my-cool-map');
     expect(companyTitleParams()).toEqual([null]);
+    // Groups of nearby markers are named by their number, in the app's language.
+    expect(liveMaps()[0]?.options.clusterLabel(12)).toBe('12 σημεία στον χάρτη');
   });
 
   it('rebuilds for a search text and for chosen categories, and sends no title once the text is cleared', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { BackButton } from '../shell/BackButton';
 import type { Category } from '../service/records';
@@ -13,6 +14,7 @@ import { useStoreMap } from './storeMapBuild';
 import type { MapPoint } from './storeMapPoints';
 
 export function StoreMapScreen() {
+  const { t } = useTranslation();
   const router = useIonRouter();
   const { pathname } = useLocation();
   const [searchText, setSearchText] = useState('');
@@ -35,7 +37,15 @@ export function StoreMapScreen() {
     router.push(`/stores/${id}`);
   };
 
-  useStoreMap({ element: host, pathname, searchText, chosenCategories, onMapTap: closeQuickView, onPointTap: openQuickView });
+  useStoreMap({
+    element: host,
+    pathname,
+    searchText,
+    chosenCategories,
+    onMapTap: closeQuickView,
+    onPointTap: openQuickView,
+    clusterLabel: (count) => `${count} ${t('σημεία στον χάρτη')}`,
+  });
 
   const categoryList = categories.data?.categories;
   return (

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { cloudOfflineOutline, pricetagsOutline } from 'ionicons/icons';
+import { pricetagsOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { offerQueries } from '../service/offerQueries';
 import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { useContentLanguage } from '../shell/contentLanguage';
+import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { OfferRow } from './OfferRow';
 import { StoreItemsPage } from './StoreItemsPage';
@@ -31,7 +32,7 @@ export function StoreOffersScreen({ id }: { id: string }) {
     ));
   } else if (offers.isError) {
     // Not "no offers": the visitor would take a failure for the store's answer.
-    content = <EmptyStateBox icon={cloudOfflineOutline} text={t('Δεν ήταν δυνατή η φόρτωση των προσφορών')} />;
+    content = <LoadFailure {...retryOf(offers)} text="Δεν ήταν δυνατή η φόρτωση των προσφορών" />;
   } else if (offers.data) {
     content = <EmptyStateBox icon={pricetagsOutline} text={t('Δεν υπάρχουν προσφορές για το συγκεκριμένο κατάστημα')} />;
   } else {

@@ -35,6 +35,7 @@ function input(searchText = '', chosenCategories: Category[] = []): MapBuildInpu
     chosenCategories,
     onMapTap: () => seen.mapTaps++,
     onPointTap: (point: MapPoint) => seen.tapped.push(point),
+    clusterLabel: (count: number) => `${count} points`,
   });
 }
 

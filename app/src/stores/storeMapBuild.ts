@@ -15,6 +15,8 @@ export interface MapBuildInput {
   /** A tap on the map beside every marker. */
   onMapTap: () => void;
   onPointTap: (point: MapPoint) => void;
+  /** The name of a numbered group of nearby markers, in the app's language. */
+  clusterLabel: (count: number) => string;
 }
 
 export interface MapBuild {
@@ -38,6 +40,7 @@ export function startMapBuild(input: MapBuildInput, after: Promise<void> = Promi
         apiKey: MapApiKey,
         center: { lat: Number(MapDefaultCenter.lat), lng: Number(MapDefaultCenter.lng) },
         zoom: StoreMapZoom,
+        clusterLabel: input.clusterLabel,
       });
     })
     .catch((error: unknown) => {
@@ -93,12 +96,12 @@ export interface StoreMapInput extends Omit<MapBuildInput, 'element'> {
  * Keeps one map for the screen: rebuilt from fresh fetches whenever the path, the search text or the
  * chosen categories change, and absent while a store's page (a path holding "stores") is shown.
  */
-export function useStoreMap({ element, pathname, searchText, chosenCategories, onMapTap, onPointTap }: StoreMapInput) {
+export function useStoreMap({ element, pathname, searchText, chosenCategories, onMapTap, onPointTap, clusterLabel }: StoreMapInput) {
   const previousTeardown = useRef<Promise<void>>(Promise.resolve());
-  const listeners = useRef({ onMapTap, onPointTap });
+  const listeners = useRef({ onMapTap, onPointTap, clusterLabel });
   // A tap on the map calls the screen's latest handlers without rebuilding the map for new ones.
   useEffect(() => {
-    listeners.current = { onMapTap, onPointTap };
+    listeners.current = { onMapTap, onPointTap, clusterLabel };
   });
 
   useEffect(() => {
@@ -110,6 +113,7 @@ export function useStoreMap({ element, pathname, searchText, chosenCategories, o
         chosenCategories,
         onMapTap: () => listeners.current.onMapTap(),
         onPointTap: (point) => listeners.current.onPointTap(point),
+        clusterLabel: (count) => listeners.current.clusterLabel(count),
       },
       previousTeardown.current,
     );

@@ -21,6 +21,9 @@ export interface StoreSearch {
   categories: Category[] | undefined;
   categoriesFailed: boolean;
   toggleFavorite: (storeId: number) => void;
+  /** Ask again for what could not be had. */
+  retryStores: () => void;
+  retryCategories: () => void;
   /** Marks the shown list stale and returns at once; the refetch runs on. */
   refresh: () => void;
 }
@@ -70,6 +73,8 @@ export function useStoreSearch(search: string): StoreSearch {
     categories: categoryList,
     categoriesFailed: categories.isError || (categories.isSuccess && categoryList === undefined),
     toggleFavorite,
+    retryStores: () => void stores.refetch(),
+    retryCategories: () => void categories.refetch(),
     refresh,
   };
 }

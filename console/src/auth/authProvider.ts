@@ -57,9 +57,21 @@ async function signIn(email: string, password: string): Promise<void> {
   keepSession(token, (await me.json()) as ConsoleMe);
 }
 
+/** Asks the service to end the token too, so a copy of it stops working; the tab forgets it whatever the answer. */
+async function signOut(): Promise<void> {
+  const token = readToken();
+  endSession();
+  if (!token) return;
+  try {
+    await fetch(`${apiBase}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+  } catch {
+    // Unreachable: the token ends at its expiry instead.
+  }
+}
+
 export const authProvider: AuthProvider = {
   login: ({ username, password }: { username: string; password: string }) => signIn(username, password),
-  logout: async () => endSession(),
+  logout: signOut,
   checkAuth: async () => {
     if (!readToken() || !readIdentity()) throw new Error('centre.auth.signed_out');
   },

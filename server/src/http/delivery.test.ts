@@ -158,6 +158,10 @@ describe('the app and the pictures as files', () => {
     writeFileSync(join(appDist, 'index.html'), '<!doctype html><script type="module" src="/assets/index-Ef56Gh78.js"></script>');
     const page = await server.app.inject({ url: '/home' });
     expect(page.body).toContain('index-Ef56Gh78.js');
+    // A client that checks the page before loading it (HEAD) finds it as a GET does.
+    const checked = await server.app.inject({ method: 'HEAD', url: '/stores/5' });
+    expect(checked.statusCode).toBe(200);
+    expect(checked.headers['content-type']).toMatch(/^text\/html/);
     const entry = await server.app.inject({ url: '/assets/index-Ef56Gh78.js' });
     expect(entry.statusCode).toBe(200);
     expect(entry.headers['content-type']).toMatch(/javascript/);

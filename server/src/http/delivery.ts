@@ -145,7 +145,8 @@ export async function serveBuiltPages(app: FastifyInstance, settings: { appDist?
   const notFound = (reply: FastifyReply) => reply.status(404).send({ message: messages.notFound, error: 'Not Found' });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/media/')) return notFound(reply);
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    if (!reads || url.startsWith('/api/') || url.startsWith('/media/')) return notFound(reply);
     if (inConsole(url)) {
       if (!consoleDist || url.startsWith('/console/assets/')) return notFound(reply);
       return reply.header('cache-control', 'no-cache').sendFile('index.html', consoleDist);

@@ -7,7 +7,7 @@ main{width:100%;max-width:420px;padding:48px 20px;box-sizing:border-box}
 h1{font-size:22px;font-weight:500;margin:0 0 24px}
 label{display:block;margin:16px 0 6px;font-size:14px;color:#c8cad0}
 input{width:100%;box-sizing:border-box;padding:12px;font-size:16px;border:1px solid #55575d;border-radius:8px;background:#1e1f22;color:#f4f5f8}
-button{width:100%;margin-top:28px;padding:14px;font-size:16px;border:0;border-radius:8px;background:#3880ff;color:#fff}
+button,.back{display:block;width:100%;box-sizing:border-box;margin-top:28px;padding:14px;font-size:16px;border:0;border-radius:8px;background:#3880ff;color:#fff;text-align:center;text-decoration:none}
 .error{margin:0 0 8px;padding:12px;border-radius:8px;background:#5c1f24;color:#ffd7da}
 `;
 
@@ -63,9 +63,16 @@ export function resetFormPage(token: string, problem?: string): string {
 </form>`);
 }
 
-/** A page with one message: the link's fate or the outcome of the change. */
-export function resetMessagePage(text: string): string {
-  return page(`<p>${escapeHtml(text)}</p>`);
+/**
+ * The app's sign-in screen, from this page's own address ("/api/auth/reset-password"): the service serves
+ * the app at its root. Relative, as the form's action is, so it holds behind any path prefix.
+ */
+export const appSignInAddress = '../../login';
+
+/** A page with one message: the link's fate or the outcome of the change, and where given a way on. */
+export function resetMessagePage(text: string, onward?: { href: string; text: string }): string {
+  const link = onward ? `\n<a class="back" href="${escapeHtml(onward.href)}">${escapeHtml(onward.text)}</a>` : '';
+  return page(`<p>${escapeHtml(text)}</p>${link}`);
 }
 
 export const resetPageTexts = {
@@ -73,4 +80,5 @@ export const resetPageTexts = {
     'Ο σύνδεσμος επαναφοράς δεν είναι πλέον έγκυρος: έχει λήξει, έχει ήδη χρησιμοποιηθεί ή είναι λανθασμένος. Ζητήστε νέο σύνδεσμο από την εφαρμογή.',
   passwordsDiffer: 'Οι δύο κωδικοί δεν ταιριάζουν. Πληκτρολογήστε τον ίδιο κωδικό και στα δύο πεδία.',
   done: 'Ο κωδικός σας άλλαξε. Συνδεθείτε στην εφαρμογή με τον νέο κωδικό.',
+  backToApp: 'Επιστροφή στην εφαρμογή',
 } as const;

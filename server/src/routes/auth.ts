@@ -17,7 +17,7 @@ import { deviceTokenAfterSignIn, knownDevice } from '../domain/deviceTokens';
 import { isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
 import { confirmEmailFormPage, confirmEmailMessagePage, confirmEmailTexts } from '../pages/confirmEmail';
 import { confirmEmailChange, pendingEmailChange } from '../domain/emailChange';
-import { resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
+import { appSignInAddress, resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
 export const authMessages = {
   wrongLogin: 'Λάθος email ή κωδικός. Προσπαθήστε ξανά.',
@@ -231,6 +231,6 @@ function resetPasswordPages(pages: Api, ctx: AppContext) {
     if (!(await resetPasswordWithToken(ctx, token, await hashPassword(password)))) {
       return sendPage(reply, 400, resetMessagePage(resetPageTexts.unusableLink));
     }
-    return sendPage(reply, 200, resetMessagePage(resetPageTexts.done));
+    return sendPage(reply, 200, resetMessagePage(resetPageTexts.done, { href: appSignInAddress, text: resetPageTexts.backToApp }));
   });
 }

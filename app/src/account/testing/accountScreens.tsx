@@ -27,10 +27,10 @@ export async function press(text: string): Promise<void> {
 
 type ShownToast = HTMLElement & { message?: string; isOpen?: boolean; color?: string };
 
-/** The messages of the toasts that are open now. */
+/** The messages of the toasts that are open now, a screen's own and those shown on request. */
 export function openToasts(): { message?: string; color?: string }[] {
   return [...document.querySelectorAll<ShownToast>('ion-toast')]
-    .filter((toast) => toast.isOpen)
+    .filter((toast) => toast.isOpen || !toast.classList.contains('overlay-hidden'))
     .map(({ message, color }) => ({ message, color }));
 }
 
