@@ -6,6 +6,7 @@ import { compiledQuery } from '../db/compiledQuery';
 import type { Database, OfferRow } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { stampsAtStore } from './stamps';
+import { storeIsPublished } from './catalog/published';
 
 const publishedOffer = compiledQuery((db, v: { offerId: number }) =>
   db
@@ -13,7 +14,7 @@ const publishedOffer = compiledQuery((db, v: { offerId: number }) =>
     .innerJoin('companies', 'companies.id', 'offers.company_id')
     .selectAll('offers')
     .where('offers.id', '=', v.offerId)
-    .where('companies.published', '=', 1),
+    .where(storeIsPublished),
 );
 
 /** Offers of stores that are not published are invisible to visitors. */
@@ -33,7 +34,7 @@ const publishedOfferToClaim = compiledQuery((db, v: { offerId: number }, locking
     .innerJoin('companies', 'companies.id', 'offers.company_id')
     .selectAll('offers')
     .where('offers.id', '=', v.offerId)
-    .where('companies.published', '=', 1);
+    .where(storeIsPublished);
   return locking ? query.forKeyShare('offers') : query;
 });
 

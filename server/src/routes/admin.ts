@@ -9,6 +9,7 @@ import { findClaim, redeemClaim } from '../domain/claims';
 import { grantStamp, stampsAtStore } from '../domain/stamps';
 import { accountByCounterCode, claimLookedUpSince, lookedUpSince, noteClaimLookup, noteLookup } from '../domain/counterCodes';
 import { enforceRateLimits } from '../domain/rateLimit';
+import { offerAtCounter, scannedAccount } from '../domain/scans';
 import { Id } from '../domain/catalog/records';
 import { MessageAnswer } from '../http/answers';
 
@@ -28,8 +29,8 @@ const adminMessages = {
 } as const;
 
 /** The look-ups take the visitor's counter code as scanned; a row id or a guess finds nobody. */
-const CodeParams = Type.Object({ userId: Type.String({ maxLength: 64 }) });
-const CodeClaimParams = Type.Object({ userId: Type.String({ maxLength: 64 }), offerId: Id });
+const CodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
+const CodeClaimParams = Type.Object({ code: Type.String({ maxLength: 64 }), offerId: Id });
 /** The confirming calls take the row id that the look-up answered with. */
 const UserParams = Type.Object({ userId: Id });
 const ClaimParams = Type.Object({ userId: Id, offerId: Id });
@@ -60,12 +61,7 @@ function asVisitor<T extends { is_admin: number }>(user: T | undefined): T {
 }
 
 async function findVisitor(db: Kysely<Database>, userId: number) {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'first_name', 'last_name', 'email', 'is_admin'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return asVisitor(user);
+  return asVisitor(await scannedAccount(db, userId));
 }
 
 /** The visitor whose code was scanned; each look-up counts against the administrator's allowance. */
@@ -84,14 +80,7 @@ async function requireRecentLookup(ctx: AppContext, admin: AdminUser, userId: nu
 
 /** The offer must be one of the administrator's own store; its title is shown in Greek. */
 async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: number) {
-  const offer = await db
-    .selectFrom('offers')
-    .leftJoin('offer_texts', (join) =>
-      join.onRef('offer_texts.offer_id', '=', 'offers.id').on('offer_texts.language', '=', 'el'),
-    )
-    .select(['offers.id', 'offers.company_id', 'offers.max_num_claims', 'offer_texts.title'])
-    .where('offers.id', '=', offerId)
-    .executeTakeFirst();
+  const offer = await offerAtCounter(db, offerId);
   if (!offer) throw notFound(adminMessages.offerNotFound);
   if (offer.company_id !== admin.company_id) throw forbidden(messages.otherStore);
   return offer;
@@ -99,11 +88,11 @@ async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: num
 
 export const adminRoutes: RouteModule = (api, ctx) => {
   api.get(
-    '/admin/users/:userId/company/stamps',
+    '/admin/users/:code/company/stamps',
     { schema: { params: CodeParams, response: { 200: UserStamps } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const visitor = await scannedVisitor(ctx, admin, request.params.userId);
+      const visitor = await scannedVisitor(ctx, admin, request.params.code);
       await noteLookup(ctx.db, admin.id, visitor.id, ctx.now());
       return {
         users: { first_name: visitor.first_name, last_name: visitor.last_name, email: visitor.email },
@@ -129,11 +118,11 @@ export const adminRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/admin/users/:userId/offers/:offerId',
+    '/admin/users/:code/offers/:offerId',
     { schema: { params: CodeClaimParams, response: { 200: UserOfferClaim } } },
     async (request) => {
       const admin = currentAdmin(request);
-      const user = await scannedVisitor(ctx, admin, request.params.userId);
+      const user = await scannedVisitor(ctx, admin, request.params.code);
       const offer = await findOwnOffer(ctx.db, admin, request.params.offerId);
       const claim = await findClaim(ctx.db, offer.id, user.id);
       if (!claim) throw notFound(adminMessages.notClaimed);

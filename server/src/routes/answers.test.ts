@@ -39,7 +39,7 @@ describe('route answers', () => {
       ['POST /auth/login', { user: row, access_token: 't' }],
       ['POST /auth/register', { user: row, access_token: 't' }],
       ['POST /auth/edit', { user: row, access_token: 't' }],
-      ['GET /admin/users/:userId/company/stamps', { users: row, stamps: 1, user_id: row.id }],
+      ['GET /admin/users/:code/company/stamps', { users: row, stamps: 1, user_id: row.id }],
     ];
     for (const [key, answer] of answers) {
       const [[status, schema]] = successSchemas(routes.get(key)!) as [[string, object]];

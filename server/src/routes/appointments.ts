@@ -4,11 +4,11 @@ import { currentUser } from '../auth/guard';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { MessageAnswer } from '../http/answers';
 import { appointmentMail } from '../mail/appointmentMail';
-import { enqueueMail } from '../mail/outbox';
 import { isEmailAddress } from '../domain/accountInput';
 import { isPastCentreTime } from '../domain/centreTime';
 import { takePlaces, type RateRule } from '../domain/rateLimit';
 import { BodyId, Id, IdText } from '../domain/catalog/records';
+import { addAppointment, mailOnce, ownAppointment, publishedStoreId } from '../domain/appointments';
 
 const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$';
 
@@ -90,13 +90,8 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
       if (!isRealLocalDateTime(body.appointment_date)) throw badRequest(texts.badDate);
       if (isPastCentreTime(body.appointment_date, ctx.now(), ctx.settings.timeZone)) throw badRequest(texts.pastDate);
 
-      const store = await ctx.db
-        .selectFrom('companies')
-        .select('id')
-        .where('id', '=', Number(body.company_id))
-        .where('published', '=', 1)
-        .executeTakeFirst();
-      if (!store) throw notFound(texts.noStore);
+      const storeId = await publishedStoreId(ctx.db, Number(body.company_id));
+      if (storeId === undefined) throw notFound(texts.noStore);
       // A refused request takes no place: a visitor held back by the day's limit is not held longer for trying.
       await takePlaces(
         ctx,
@@ -104,20 +99,19 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
         texts.tooManyAppointments,
       );
 
-      const row = await ctx.db
-        .insertInto('appointments')
-        .values({
+      const id = await addAppointment(
+        ctx.db,
+        {
           user_id: user.id,
-          company_id: store.id,
+          company_id: storeId,
           subject,
           message: body.message?.trim() ?? '',
           appointment_date: body.appointment_date,
           phone: body.phone?.trim() ?? '',
-          created_at: ctx.now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply.status(201).send({ id: row.id });
+        },
+        ctx.now(),
+      );
+      return reply.status(201).send({ id });
     },
   );
 
@@ -130,21 +124,7 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
       const appointmentId = Number(request.body.appointment_id);
       if (to_company === to_user) throw badRequest(texts.oneRecipient);
 
-      const appointment = await ctx.db
-        .selectFrom('appointments')
-        .innerJoin('companies', 'companies.id', 'appointments.company_id')
-        .select([
-          'appointments.subject',
-          'appointments.message',
-          'appointments.appointment_date',
-          'appointments.phone',
-          'companies.title as store_title',
-          'companies.email as store_email',
-        ])
-        .where('appointments.id', '=', appointmentId)
-        .where('appointments.user_id', '=', user.id)
-        .where('companies.published', '=', 1)
-        .executeTakeFirst();
+      const appointment = await ownAppointment(ctx.db, appointmentId, user.id);
       if (!appointment) throw notFound(texts.noAppointment);
 
       // Only the two addresses the appointment involves: anything else would make this an open mail relay.
@@ -159,21 +139,9 @@ export const appointmentsRoutes: RouteModule = (api, ctx) => {
       }
       if (!sameAddress(recipient, allowed)) throw forbidden(texts.foreignRecipient);
 
-      // One mail to each side, ever: the mark is set only where none was, so a repeat or a simultaneous
-      // twin finds it set and queues nothing; mark and mail are one transaction, so neither stands alone.
-      const mark = to_company ? 'store_mailed_at' : 'visitor_mailed_at';
-      const now = ctx.now();
-      const queued = await ctx.db.transaction().execute(async (trx) => {
-        const marked = await trx
-          .updateTable('appointments')
-          .set({ [mark]: now.toISOString() })
-          .where('id', '=', appointmentId)
-          .where(mark, 'is', null)
-          .executeTakeFirst();
-        if (marked.numUpdatedRows === 0n) return false;
-        await enqueueMail(trx, appointmentMail(appointment, user, to_company ? 'company' : 'user', allowed), now);
-        return true;
-      });
+      // One mail to each side, ever.
+      const mail = appointmentMail(appointment, user, to_company ? 'company' : 'user', allowed);
+      const queued = await mailOnce(ctx.db, appointmentId, to_company ? 'store' : 'visitor', mail, ctx.now());
       if (!queued) throw conflict(to_company ? texts.storeMailedAlready : texts.visitorMailedAlready, 'already_mailed');
       return { message: texts.sent };
     },

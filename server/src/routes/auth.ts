@@ -1,5 +1,4 @@
 import { parse as parseForm } from 'node:querystring';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import type { Api, RouteModule } from '../http/api';
@@ -11,13 +10,13 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { HttpError, badRequest, conflict, invalidFields, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
 import { SessionUser, toSessionUser } from '../domain/users';
-import { releasePlacesOf } from '../domain/claims';
+import { accountByEmail, createAccount, deleteAccount, editAccount, isEmailTaken, revokeToken } from '../domain/accounts';
 import { MessageAnswer } from '../http/answers';
 import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces, type RateRule } from '../domain/rateLimit';
 import { deviceTokenAfterSignIn, knownDevice } from '../domain/deviceTokens';
 import { isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
 import { confirmEmailFormPage, confirmEmailMessagePage, confirmEmailTexts } from '../pages/confirmEmail';
-import { confirmEmailChange, pendingEmailChange, requestEmailChange } from '../domain/emailChange';
+import { confirmEmailChange, pendingEmailChange } from '../domain/emailChange';
 import { appSignInAddress, resetFormPage, resetMessagePage, resetPageHeaders, resetPageTexts } from '../pages/resetPassword';
 
 export const authMessages = {
@@ -72,9 +71,7 @@ export const authRoutes: RouteModule = async (api, ctx) => {
   });
 
   const refuseTakenEmail = async (email: string, ownId?: number) => {
-    let query = ctx.db.selectFrom('users').select('id').where('email', '=', email);
-    if (ownId !== undefined) query = query.where('id', '<>', ownId);
-    if (await query.executeTakeFirst()) throw conflict(authMessages.emailTaken);
+    if (await isEmailTaken(ctx.db, email, ownId)) throw conflict(authMessages.emailTaken);
   };
 
   // A simultaneous request may take the e-mail between the check and the write; the unique index decides.
@@ -103,7 +100,7 @@ export const authRoutes: RouteModule = async (api, ctx) => {
             ]
           : [[rateRules.loginFailuresPerDevice, String(deviceId)]];
       await takePlaces(ctx, places);
-      const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      const user = await accountByEmail(ctx.db, email);
       const matches = await verifyPassword(user?.password_hash ?? (await decoyHash()), request.body.password_user);
       if (!user || !matches) throw new HttpError(401, authMessages.wrongLogin, 'Unauthorized');
       // Told only to whoever knows the password, so it reveals nothing about the address.
@@ -128,17 +125,9 @@ export const authRoutes: RouteModule = async (api, ctx) => {
       refusePassword(request.body.password_user);
       await enforceRateLimits(ctx, [[rateRules.registerPerClient, request.ip]]);
       await refuseTakenEmail(fields.email);
-      const user = await ctx.db
-        .insertInto('users')
-        .values({
-          ...fields,
-          birth_date: null,
-          password_hash: await hashPassword(request.body.password_user),
-          created_at: ctx.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-        .catch(takenOnWrite);
+      const user = await createAccount(ctx.db, fields, await hashPassword(request.body.password_user), ctx.now()).catch(
+        takenOnWrite,
+      );
       reply.code(201);
       return { ...(await authResult(user)), device_token: await deviceTokenAfterSignIn(ctx, user.id, undefined) };
     },
@@ -159,20 +148,8 @@ export const authRoutes: RouteModule = async (api, ctx) => {
       await refuseTakenEmail(newEmail, me.id);
       await enforceRateLimits(ctx, [[rateRules.emailChangesPerAccount, String(me.id)]]);
     }
-    const passwordChange =
-      newPassword === ''
-        ? {}
-        : { password_hash: await hashPassword(newPassword), token_version: sql<number>`token_version + 1` };
-    const user = await ctx.db.transaction().execute(async (trx) => {
-      const updated = await trx
-        .updateTable('users')
-        .set({ ...fields, email: me.email, ...passwordChange })
-        .where('id', '=', me.id)
-        .returningAll()
-        .executeTakeFirst();
-      if (updated && newEmail !== undefined) await requestEmailChange(ctx, trx, updated, newEmail);
-      return updated;
-    });
+    const passwordHash = newPassword === '' ? undefined : await hashPassword(newPassword);
+    const user = await editAccount(ctx, me, fields, { passwordHash, newEmail });
     if (!user) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
     return { ...(await authResult(user)), ...(newEmail === undefined ? {} : { pending_email: newEmail }) };
   });
@@ -188,24 +165,13 @@ export const authRoutes: RouteModule = async (api, ctx) => {
   api.post('/auth/logout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const session = request.session;
     if (!session) throw new HttpError(401, messages.notSignedIn, 'Unauthorized');
-    const now = ctx.now().toISOString();
-    // Kept only while the token would still work; older entries go with each sign-out.
-    await ctx.db.deleteFrom('revoked_tokens').where('expires_at', '<=', now).execute();
-    await ctx.db
-      .insertInto('revoked_tokens')
-      .values({ token_id: session.tokenId, expires_at: new Date(session.expiresAtMs).toISOString() })
-      .onConflict((oc) => oc.column('token_id').doNothing())
-      .execute();
+    await revokeToken(ctx.db, session.tokenId, new Date(session.expiresAtMs), ctx.now());
     return { message: authMessages.signedOut };
   });
 
   api.delete('/users', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const me = currentUser(request);
-    // Favourites, stamps, claims, appointments, answers and reset links go with the row.
-    await ctx.db.transaction().execute(async (trx) => {
-      await releasePlacesOf(trx, ctx.engine, me.id);
-      await trx.deleteFrom('users').where('id', '=', me.id).execute();
-    });
+    await deleteAccount(ctx.db, ctx.engine, me.id);
     return { message: authMessages.accountDeleted };
   });
 

@@ -5,7 +5,7 @@ import { LanguageParam } from '../domain/catalog/language';
 import { Event, Id } from '../domain/catalog/records';
 import { publicLists } from '../domain/catalog/publicLists';
 import { sendAnswer } from '../http/delivery';
-import { viewerOf } from './viewer';
+import { viewerOf } from '../http/viewer';
 
 const EventsQuery = Type.Object({
   language: Type.Optional(LanguageParam),

@@ -8,7 +8,7 @@ import { listFavoriteCompanies, setFavorite, type FavoriteKind } from '../domain
 import { LanguageParam } from '../domain/catalog/language';
 import { listFavoriteOffers } from '../domain/catalog/offers';
 import { Event, FavoriteMark, Id, Offer } from '../domain/catalog/records';
-import { viewerOf } from './viewer';
+import { viewerOf } from '../http/viewer';
 
 const notFoundMessages: Record<FavoriteKind, string> = {
   company: 'Το κατάστημα δεν βρέθηκε.',

@@ -5,7 +5,7 @@ import { listActivePrivateOffers, listClaimedOffers, listOffers } from '../domai
 import { ActivePrivateOffer, Id, Offer } from '../domain/catalog/records';
 import { publicLists } from '../domain/catalog/publicLists';
 import { sendAnswer } from '../http/delivery';
-import { viewerOf } from './viewer';
+import { viewerOf } from '../http/viewer';
 
 const OffersAnswer = Type.Object({ offers: Type.Array(Offer) });
 

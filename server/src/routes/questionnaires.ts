@@ -4,6 +4,7 @@ import { currentUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { MessageAnswer } from '../http/answers';
 import { BodyId, Id } from '../domain/catalog/records';
+import { hasAnswered, latestActiveQuestionnaire, saveAnswers } from '../domain/questionnaires';
 
 /** Far above any real questionnaire, low enough that one visitor cannot fill the database. */
 const MAX_FIELDS = 100;
@@ -37,16 +38,9 @@ const texts = {
 
 export const questionnairesRoutes: RouteModule = (api, ctx) => {
   api.get('/questionnaires/active/latest', { schema: { response: { 200: LatestQuestionnaire } } }, async () => {
-    const latest = await ctx.db
-      .selectFrom('questionnaires')
-      .select(['id', 'title', 'form'])
-      .where('active', '=', 1)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const latest = await latestActiveQuestionnaire(ctx.db);
     if (!latest) return [];
-    return [{ id: latest.id, title: latest.title, metadata_schema: { form: JSON.parse(latest.form) as unknown } }];
+    return [{ id: latest.id, title: latest.title, metadata_schema: { form: latest.form } }];
   });
 
   api.get(
@@ -54,13 +48,7 @@ export const questionnairesRoutes: RouteModule = (api, ctx) => {
     { schema: { querystring: AnswerQuery, response: { 200: AnswerState } } },
     async (request) => {
       const user = currentUser(request);
-      const answer = await ctx.db
-        .selectFrom('questionnaire_answers')
-        .select('id')
-        .where('questionnaire_id', '=', request.query.quest_id)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      return { answerExist: answer !== undefined };
+      return { answerExist: await hasAnswered(ctx.db, request.query.quest_id, user.id) };
     },
   );
 
@@ -76,20 +64,7 @@ export const questionnairesRoutes: RouteModule = (api, ctx) => {
       const answers = JSON.stringify(metadata_schema);
       if (Buffer.byteLength(answers) > MAX_ANSWERS_BYTES) throw badRequest(texts.tooLarge);
 
-      const questionnaire = await ctx.db
-        .selectFrom('questionnaires')
-        .select('id')
-        .where('id', '=', questId)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      if (!questionnaire) throw notFound(texts.noQuestionnaire);
-
-      const now = ctx.now().toISOString();
-      await ctx.db
-        .insertInto('questionnaire_answers')
-        .values({ questionnaire_id: questionnaire.id, user_id: user.id, answers, created_at: now })
-        .onConflict((oc) => oc.columns(['questionnaire_id', 'user_id']).doUpdateSet({ answers, created_at: now }))
-        .execute();
+      if (!(await saveAnswers(ctx.db, questId, user.id, answers, ctx.now()))) throw notFound(texts.noQuestionnaire);
       return reply.status(201).send({ message: texts.saved });
     },
   );

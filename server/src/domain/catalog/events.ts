@@ -6,6 +6,7 @@ import { groupBy } from './grouping';
 import { pickText } from './language';
 import type { Event } from './records';
 import type { Viewer } from './viewer';
+import { storeIsPublished } from './published';
 
 type Db = Kysely<Database>;
 
@@ -32,13 +33,13 @@ interface EventRow {
 /** What every list shows: events of published stores that have not ended. */
 const listed = (select: ReturnType<typeof eventRows>, now: string) =>
   select
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .where((eb) => eb.or([eb('events.expiration_date', 'is', null), eb('events.expiration_date', '>=', now)]));
 
 const listedRows = compiledQuery((db, v: { now: string; companyId?: number; id?: number }) => {
   let select = eventRows(db);
   if (v.companyId !== undefined) select = select.where('events.company_id', '=', v.companyId);
-  return v.id !== undefined ? select.where('events.id', '=', v.id).where('companies.published', '=', 1) : listed(select, v.now);
+  return v.id !== undefined ? select.where('events.id', '=', v.id).where(storeIsPublished) : listed(select, v.now);
 });
 
 /**

@@ -1,13 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { FavoriteMark } from './records';
+import { storeIsPublished } from './published';
+import { findPublishedOffer } from '../claims';
 
 type Db = Kysely<Database>;
 
 export type FavoriteKind = 'company' | 'events' | 'offers';
 
 const publishedStore = (db: Db, id: number) =>
-  db.selectFrom('companies').select('id').where('id', '=', id).where('published', '=', 1).executeTakeFirst();
+  db.selectFrom('companies').select('id').where('id', '=', id).where(storeIsPublished).executeTakeFirst();
 
 const publishedEvent = (db: Db, id: number) =>
   db
@@ -15,16 +17,7 @@ const publishedEvent = (db: Db, id: number) =>
     .innerJoin('companies', 'companies.id', 'events.company_id')
     .select('events.id')
     .where('events.id', '=', id)
-    .where('companies.published', '=', 1)
-    .executeTakeFirst();
-
-const publishedOffer = (db: Db, id: number) =>
-  db
-    .selectFrom('offers')
-    .innerJoin('companies', 'companies.id', 'offers.company_id')
-    .select('offers.id')
-    .where('offers.id', '=', id)
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .executeTakeFirst();
 
 /**
@@ -48,7 +41,7 @@ export async function setFavorite(db: Db, userId: number, kind: FavoriteKind, id
       return true;
     }
     case 'offers': {
-      if (!(await publishedOffer(db, id))) return false;
+      if (!(await findPublishedOffer(db, id))) return false;
       const mark = { user_id: userId, offer_id: id };
       if (on) await db.insertInto('favorite_offers').values(mark).onConflict((oc) => oc.doNothing()).execute();
       else await db.deleteFrom('favorite_offers').where('user_id', '=', userId).where('offer_id', '=', id).execute();
@@ -63,7 +56,7 @@ export async function listFavoriteCompanies(db: Db, userId: number): Promise<Fav
     .innerJoin('companies', 'companies.id', 'favorite_companies.company_id')
     .select('favorite_companies.company_id')
     .where('favorite_companies.user_id', '=', userId)
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .orderBy('favorite_companies.company_id')
     .execute();
   return rows.map((row) => ({ company_id: row.company_id, is_favorite: true }));

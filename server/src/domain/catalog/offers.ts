@@ -6,6 +6,7 @@ import { pickText } from './language';
 import type { ActivePrivateOffer, Offer } from './records';
 import { imagesByCompany } from './stores';
 import type { Viewer } from './viewer';
+import { storeIsPublished } from './published';
 
 type Db = Kysely<Database>;
 
@@ -60,7 +61,7 @@ const claimedBy = (userId: number) => (eb: ExpressionBuilder<Database, 'offers'>
  */
 const listed = (select: ReturnType<typeof offerRows>, userId: number, now: string) =>
   select
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .where((eb) => eb.or([notEnded(now)(eb), claimedBy(userId)(eb)]))
     .orderBy('offers.created_at', 'desc')
     .orderBy('offers.id', 'desc');
@@ -69,7 +70,7 @@ const listedRows = compiledQuery((db, v: { userId: number; now: string; companyI
   let select = offerRows(db);
   if (v.companyId !== undefined) select = select.where('offers.company_id', '=', v.companyId);
   return v.id !== undefined
-    ? select.where('offers.id', '=', v.id).where((eb) => eb.or([eb('companies.published', '=', 1), claimedBy(v.userId)(eb)]))
+    ? select.where('offers.id', '=', v.id).where((eb) => eb.or([storeIsPublished, claimedBy(v.userId)(eb)]))
     : listed(select, v.userId, v.now);
 });
 
@@ -120,7 +121,7 @@ export async function listPublicOffers(db: Db, language: string, base: string, n
 
 const endedClaimedRows = compiledQuery((db, v: { userId: number; now: string; companyId?: number }) => {
   let select = offerRows(db)
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .where('offers.expiration_date', '<', v.now)
     .where(claimedBy(v.userId));
   if (v.companyId !== undefined) select = select.where('offers.company_id', '=', v.companyId);
@@ -138,7 +139,7 @@ export async function listActivePrivateOffers(db: Db, now: Date): Promise<Active
     .clearSelect()
     .select(['offers.id', 'offers.company_id', 'offers.stamps'])
     .where('offers.is_private', '=', 1)
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .where(notEnded(now.toISOString()))
     .orderBy('offers.company_id')
     .orderBy('offers.id')

@@ -5,6 +5,7 @@ import { absoluteUrl } from '../../http/urls';
 import { containsPattern } from '../text';
 import { groupBy } from './grouping';
 import type { Category, Company, ExtraLocation, MenuEntry, ProvideEntry } from './records';
+import { storeIsPublished } from './published';
 
 type Db = Kysely<Database>;
 
@@ -43,7 +44,7 @@ const companyRows = compiledQuery((db, v: { id?: number; pattern?: string }, ord
     .selectFrom('companies')
     .select(['id', 'title', 'category_id', 'description', 'rating_average', 'lat', 'lng', 'address', 'phone1', 'email']);
   if (v.id !== undefined) select = select.where('id', '=', v.id);
-  select = select.where('published', '=', 1);
+  select = select.where(storeIsPublished);
   if (v.pattern !== undefined) select = select.where(sql<boolean>`search_title like ${v.pattern} escape '\\'`);
   return order ? select.orderBy('search_title', order).orderBy('id', order) : select.orderBy('id');
 });
@@ -75,7 +76,7 @@ export async function listCategories(db: Db): Promise<Category[]> {
   return db
     .selectFrom('categories')
     .leftJoin('companies', (join) =>
-      join.onRef('companies.category_id', '=', 'categories.id').on('companies.published', '=', 1),
+      join.onRef('companies.category_id', '=', 'categories.id').on(storeIsPublished),
     )
     .select((eb) => [
       'categories.id as category_id',
@@ -106,7 +107,7 @@ export async function listProvides(db: Db, companyId: number): Promise<ProvideEn
     .innerJoin('companies', 'companies.id', 'company_provides.company_id')
     .select(['provides.name as name', 'provides.id as term_taxonomy_id'])
     .where('company_provides.company_id', '=', companyId)
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .orderBy('provides.name')
     .orderBy('provides.id')
     .execute();
@@ -118,7 +119,7 @@ export async function listMenu(db: Db, companyId: number, base: string): Promise
     .innerJoin('companies', 'companies.id', 'menus.company_id')
     .select('menus.url')
     .where('menus.company_id', '=', companyId)
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .orderBy('menus.id')
     .execute();
   return rows.map((row) => ({ url: absoluteUrl(base, row.url) }));
@@ -131,7 +132,7 @@ export async function listProvidesOfAll(db: Db): Promise<Map<number, ProvideEntr
     .innerJoin('provides', 'provides.id', 'company_provides.provide_id')
     .innerJoin('companies', 'companies.id', 'company_provides.company_id')
     .select(['company_provides.company_id', 'provides.name as name', 'provides.id as term_taxonomy_id'])
-    .where('companies.published', '=', 1)
+    .where(storeIsPublished)
     .orderBy('company_provides.company_id')
     .orderBy('provides.name')
     .orderBy('provides.id')
@@ -145,6 +146,6 @@ export async function listProvidesOfAll(db: Db): Promise<Map<number, ProvideEntr
 
 /** The folded title of each published store, which searches match against. */
 export async function searchTitles(db: Db): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('companies').select(['id', 'search_title']).where('published', '=', 1).execute();
+  const rows = await db.selectFrom('companies').select(['id', 'search_title']).where(storeIsPublished).execute();
   return new Map(rows.map((r) => [r.id, r.search_title]));
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { currentUser } from '../auth/guard';
 import { contentLanguage } from '../domain/catalog/language';
 import type { Viewer } from '../domain/catalog/viewer';
-import { publicBase } from '../http/urls';
+import { publicBase } from './urls';
 
 export function viewerOf(request: FastifyRequest, ctx: AppContext, language?: string): Viewer {
   return {
