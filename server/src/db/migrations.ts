@@ -28,6 +28,25 @@ class CodeMigrations implements MigrationProvider {
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
 export async function migrate(db: Kysely<any>, engine: Engine, upTo?: string): Promise<string[]> {
+  if (engine === 'sqlite') return migrateOn(db, engine, upTo);
+  // The migrator looks at the tables of every schema before it takes its own lock, and that look fails
+  // when a schema is dropped at the same moment: instances (and test runs) on one PostgreSQL database
+  // migrate, create and drop schemas one at a time, on one connection holding this lock.
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      return await migrateOn(connection, engine, upTo);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Taken by whatever creates, migrates or drops a schema of the PostgreSQL database. */
+export const MIGRATION_LOCK = 727274;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
+async function migrateOn(db: Kysely<any>, engine: Engine, upTo?: string): Promise<string[]> {
   // Keep the migrator's own tables in the schema we work in, or servers on other schemas of the same
   // PostgreSQL database would see (and wait on) each other's lock table.
   const migrationTableSchema =

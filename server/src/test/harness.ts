@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildApp, type App } from '../app';
 import { connect, type Db, type Engine } from '../db/connection';
-import { migrate } from '../db/migrations';
+import { MIGRATION_LOCK, migrate } from '../db/migrations';
 import { Tokens } from '../auth/tokens';
 import { outboxMailer } from '../mail/mailer';
 import { loadSettings, type Settings } from '../settings';
@@ -52,7 +52,7 @@ async function underSchemaLock<T>(url: string, work: (client: pg.Client) => Prom
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query('select pg_advisory_lock(727274)');
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
     return await work(client);
   } finally {
     await client.end();
@@ -91,7 +91,8 @@ export async function emptyDatabase(engine: Engine, dataDir: string): Promise<Em
     reconnect,
     databaseUrl: databaseUrl.toString(),
     drop: () => underSchemaLock(url, (c) => c.query(`drop schema ${schema} cascade`)).then(() => undefined),
-    migrate: (upTo) => underSchemaLock(url, () => migrate(database.db, database.engine, upTo)).then(() => undefined),
+    // The migration takes the schema lock itself, as a service process's does.
+    migrate: (upTo) => migrate(database.db, database.engine, upTo).then(() => undefined),
   };
 }
 
