@@ -32,13 +32,20 @@ async function load(page: Page, url: string, drawn: () => Promise<void>): Promis
     const fromCache = servedFromCache.has(requestId) || Boolean(response.fromDiskCache) || Boolean(response.fromPrefetchCache);
     answers.set(requestId, { url: response.url, status: response.status, headers, fromCache, bytes: 0 });
   });
+  // A request still under way when the next load starts is cut off and never cached: a load is over
+  // once every request it made has ended.
+  const pending = new Set<string>();
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => pending.add(requestId));
+  cdp.on('Network.loadingFailed', ({ requestId }) => pending.delete(requestId));
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    pending.delete(requestId);
     const answer = answers.get(requestId);
     if (answer) answer.bytes = answer.fromCache ? 0 : encodedDataLength;
   });
   await page.goto(url);
   await drawn();
   await page.waitForLoadState('networkidle');
+  while (pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 50));
   await cdp.detach();
   const all = [...answers.values()];
   return { bytes: all.reduce((sum, answer) => sum + answer.bytes, 0), answers: all };
