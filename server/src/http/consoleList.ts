@@ -67,14 +67,14 @@ const holdsNul = (value: unknown): boolean =>
   typeof value === 'string' ? value.includes('\u0000') : Array.isArray(value) ? value.some(holdsNul) : false;
 
 /** Reads and checks the three parameters; anything this list does not know is a 400 naming the field. */
-export function readListQuery(query: ListQuery, spec: ListSpec): ListRequest {
-  let sort: ListRequest['sort'] = { field: spec.sortable[0], order: spec.defaultOrder === 'DESC' ? 'desc' : 'asc' };
+export function readListQuery(query: ListQuery, known: ListSpec): ListRequest {
+  let sort: ListRequest['sort'] = { field: known.sortable[0], order: known.defaultOrder === 'DESC' ? 'desc' : 'asc' };
   if (query.sort !== undefined) {
     const given = parseJson('sort', query.sort);
     if (!Array.isArray(given) || given.length !== 2 || typeof given[0] !== 'string' || !/^(ASC|DESC)$/i.test(String(given[1]))) {
       throw invalidList('sort', listTexts.badSort);
     }
-    if (!spec.sortable.includes(given[0])) throw invalidList('sort', listTexts.unknownSort(given[0]));
+    if (!known.sortable.includes(given[0])) throw invalidList('sort', listTexts.unknownSort(given[0]));
     sort = { field: given[0], order: String(given[1]).toLowerCase() as 'asc' | 'desc' };
   }
 
@@ -97,7 +97,7 @@ export function readListQuery(query: ListQuery, spec: ListSpec): ListRequest {
     const given = parseJson('filter', query.filter);
     if (typeof given !== 'object' || given === null || Array.isArray(given)) throw invalidList('filter', listTexts.badFilter);
     for (const [field, value] of Object.entries(given)) {
-      const schema = field === 'id' ? (spec.filters.id ?? IdFilter) : spec.filters[field];
+      const schema = field === 'id' ? (known.filters.id ?? IdFilter) : known.filters[field];
       if (!schema) throw invalidList('filter', listTexts.unknownFilter(field));
       if (holdsNul(value) || !Value.Check(schema, value)) throw invalidList('filter', listTexts.badFilterValue(field));
       filter[field] = value;
