@@ -10,8 +10,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 /** Each feature folder, with the elements it shares with the others; everything else in it is its own. */
 const sharedElements = {
   account: [],
-  stores: ['StoreCard.tsx', 'EventRow.tsx', 'OfferRow.tsx', 'openDirections.ts'],
-  offers: ['EventCard.tsx', 'OfferCard.tsx', 'OfferDetail.tsx', 'shareImage.ts'],
+  home: [],
+  stores: ['StoreCard.tsx', 'favoriteFlags.ts'],
+  events: ['EventCard.tsx', 'EventRow.tsx'],
+  offers: ['OfferCard.tsx', 'OfferDetail.tsx', 'OfferRow.tsx'],
+  favorites: [],
   loyalty: [],
   questionnaire: [],
 };
@@ -56,25 +59,30 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       // Layers of the app: the device wrappers know nothing else, the service layer only the device,
-      // the shell both, and the feature folders everything below them.
+      // the shell both, items/ (what events and offers share) all three, and the feature folders everything below them.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
             {
               target: './app/src/platform',
-              from: ['./app/src/service', './app/src/shell', ...features],
+              from: ['./app/src/service', './app/src/shell', './app/src/items', ...features],
               message: 'platform/ wraps the device and imports no other folder of the app',
             },
             {
               target: './app/src/service',
-              from: ['./app/src/shell', ...features],
+              from: ['./app/src/shell', './app/src/items', ...features],
               message: 'service/ may import platform/ only',
             },
             {
               target: './app/src/shell',
               from: features,
               message: 'only the root route tables of shell/ may import screens',
+            },
+            {
+              target: './app/src/items',
+              from: features,
+              message: 'items/ holds what events and offers share and imports no feature folder',
             },
             ...featureZones,
           ],

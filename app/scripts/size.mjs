@@ -10,7 +10,7 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
 /** The lazy modules a route loads before it shows: its root, then its first screen. */
 const routes = {
   '/login': ['src/shell/SignInRoot.tsx', 'src/account/LoginScreen.tsx'],
-  '/home': ['src/shell/MainRoot.tsx', 'src/offers/HomeScreen.tsx'],
+  '/home': ['src/shell/MainRoot.tsx', 'src/home/HomeScreen.tsx'],
 };
 /** What a phone downloads before the screen shows, in KB of gzip; `npm test` fails above them. */
 const budgetsKb = { '/login': 200, '/home': 300 };

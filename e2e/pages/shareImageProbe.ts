@@ -3,8 +3,8 @@
  * (their drawing surface recorded, see recordingSurface.ts), the line wrapping on a real context, and
  * helpers that make pictures and read a produced JPEG back.
  */
-import { wrapText } from '../../app/src/offers/drawShareImage';
-import { saveEventImage, saveOfferImage } from '../../app/src/offers/shareImage';
+import { wrapText } from '../../app/src/items/drawShareImage';
+import { saveEventImage, saveOfferImage } from '../../app/src/items/shareImage';
 import { recordedSurfaces, type RecordedSurface } from './recordingSurface';
 
 export type Outcome = { ok: true; surfaces: RecordedSurface[] } | { ok: false; message: string; surfaces: RecordedSurface[] };

@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
+import { cookieJar, resetCookies } from '../test/memoryCookies';
 import { takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
-import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
+import { answerWith, seenRequests, type FakeAnswer } from '../test/fakeService';
 import { deletedNoticeMs, EditProfileScreen } from './EditProfileScreen';
-import { captureConsole, expectToast, press, settle, typeInto } from './testing/accountScreens';
+import { captureConsole, expectToast, press, settle, typeInto } from '../test/accountScreens';
 
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
 const storedUser = {

@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { cookieJar } from '../platform/testing/memoryCookies';
+import { cookieJar } from '../test/memoryCookies';
 import { carryNotice, takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
-import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
+import { answerWith, seenRequests, type FakeAnswer } from '../test/fakeService';
+import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto, startEachTestSignedOut } from '../test/accountScreens';
 
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
 const session = { user: { id: 3, email: 'maria@example.gr', first_name: 'Μαρία', last_name: 'Π', postcode: '1', is_admin: false }, access_token: 'tok' };

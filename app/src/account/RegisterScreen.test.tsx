@@ -1,11 +1,11 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { cookieJar } from '../platform/testing/memoryCookies';
+import { cookieJar } from '../test/memoryCookies';
 import { reloadAt } from '../platform/reload';
-import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
+import { answerWith, seenRequests, type FakeAnswer } from '../test/fakeService';
+import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, startEachTestSignedOut } from '../test/accountScreens';
 
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
 const newUser = { id: 9, email: 'nikos@example.gr', first_name: 'Νίκος', last_name: 'Ζ', postcode: '54622', is_admin: false };

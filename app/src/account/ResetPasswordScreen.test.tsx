@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { answerWith, seenRequests, type FakeAnswer } from '../service/testing/fakeService';
-import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto, startEachTestSignedOut } from './testing/accountScreens';
+import { answerWith, seenRequests, type FakeAnswer } from '../test/fakeService';
+import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, typeInto, startEachTestSignedOut } from '../test/accountScreens';
 
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
 const sentText =

@@ -2,11 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carryNotice } from '../platform/carriedNotice';
-import { answerWith } from '../service/testing/fakeService';
+import { answerWith } from '../test/fakeService';
 import { OnboardingRoot } from '../shell/OnboardingRoot';
-import { expectToast, openSignInAt, press, startEachTestSignedOut, typeInto } from './testing/accountScreens';
+import { expectToast, openSignInAt, press, startEachTestSignedOut, typeInto } from '../test/accountScreens';
 
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
 startEachTestSignedOut();

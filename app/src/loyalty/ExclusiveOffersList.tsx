@@ -8,7 +8,7 @@ import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { RowList } from '../shell/RowList';
-import { OfferRow } from '../stores/OfferRow';
+import { OfferRow } from '../offers/OfferRow';
 import styles from './ExclusiveOffersList.module.css';
 
 /** The offers of the answer; none when the body holds no list. */

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
 import type { Company, Offer } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { offerRecord } from '../test/records';
 import { expectLoadFailure } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';

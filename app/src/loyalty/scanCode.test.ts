@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScanner, isWaitingForCode, resetScanner, scannerCalls, showCode } from '../platform/testing/barcodeScannerFake';
+import { fakeScanner, isWaitingForCode, resetScanner, scannerCalls, showCode } from '../test/barcodeScannerFake';
 import type { CameraPermissionFlag } from '../platform/barcodeScannerTypes';
 import { confirmWithSystem } from '../platform/dialog';
 import { logFailure } from '../platform/log';
 import { deniedPrompt, ensureCameraPermission, explanationPrompt, scanCode, stopScanning, switchTorch } from './scanCode';
 
-vi.mock('../platform/barcodeScanner', () => import('../platform/testing/barcodeScannerFake'));
+vi.mock('../platform/barcodeScanner', () => import('../test/barcodeScannerFake'));
 vi.mock('../platform/dialog', () => ({ confirmWithSystem: vi.fn() }));
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 
@@ -115,7 +115,7 @@ describe('scanCode', () => {
 it('stopScanning shows the background, switches the torch off and stops the camera, in that order, even when a step fails', async () => {
   await switchTorch();
   expect(fakeScanner.torchOn).toBe(true);
-  const fake = await import('../platform/testing/barcodeScannerFake');
+  const fake = await import('../test/barcodeScannerFake');
   const torchOff = vi.spyOn(fake, 'torchOff').mockRejectedValueOnce(new Error('no torch'));
   scannerCalls.length = 0;
 

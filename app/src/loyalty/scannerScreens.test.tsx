@@ -4,17 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { fakeScanner, isWaitingForCode, resetScanner, scannerCalls, showCode } from '../platform/testing/barcodeScannerFake';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { fakeScanner, isWaitingForCode, resetScanner, scannerCalls, showCode } from '../test/barcodeScannerFake';
+import { resetCookies } from '../test/memoryCookies';
 import type { AdminOfferClaim, AdminUserStamps } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { offerRecord } from '../test/records';
 import { answerHeldBack, pathOf, renderScreens, shownToasts } from '../test/screenHarness';
 import { OfferRedemptionScreen } from './OfferRedemptionScreen';
 import { ScannerMenuScreen } from './ScannerMenuScreen';
 import { StampScannerScreen } from './StampScannerScreen';
 
-vi.mock('../platform/barcodeScanner', () => import('../platform/testing/barcodeScannerFake'));
+vi.mock('../platform/barcodeScanner', () => import('../test/barcodeScannerFake'));
 vi.mock('../platform/dialog', () => ({ confirmWithSystem: vi.fn(async () => false) }));
 
 const visitor = (more: Partial<AdminUserStamps> = {}): AdminUserStamps => ({

@@ -7,10 +7,10 @@ import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import { useRouterLinkClick } from '../shell/routerLink';
 import { limitedPlacesIcon, privateOfferIcon } from './offerIcons';
-import { SaveImageButton } from './SaveImageButton';
-import { saveOfferImage } from './shareImage';
-import { useSaveImage } from './useSaveImage';
-import frame from './cardFrame.module.css';
+import { SaveImageButton } from '../items/SaveImageButton';
+import { saveOfferImage } from '../items/shareImage';
+import { useSaveImage } from '../items/useSaveImage';
+import frame from '../items/cardFrame.module.css';
 import styles from './OfferCard.module.css';
 
 export interface OfferCardProps {

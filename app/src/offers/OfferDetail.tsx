@@ -7,11 +7,11 @@ import { PlaceholderImageUrl } from '../service/settings';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { useClaimSection } from './ClaimSection';
-import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from './DetailParts';
-import { expiryDate } from './expiryDate';
+import { useClaimSection } from './useClaimSection';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from '../items/DetailParts';
+import { expiryDate } from '../items/expiryDate';
 import { OfferDetailClaim } from './OfferDetailClaim';
-import { saveOfferImage } from './shareImage';
+import { saveOfferImage } from '../items/shareImage';
 
 export interface OfferDetailProps {
   id: string | number;

@@ -5,7 +5,7 @@ import type { Offer } from '../service/records';
 import { AvailabilityBanner } from './AvailabilityBanner';
 import { ClaimButton } from './ClaimButton';
 import { privateOfferIcon } from './offerIcons';
-import type { ClaimSection } from './ClaimSection';
+import type { ClaimSection } from './useClaimSection';
 import styles from './OfferDetail.module.css';
 
 type ClaimBlockState = 'loading' | 'claimed' | 'locked' | 'open';

@@ -1,4 +1,4 @@
-import { DetailPage } from './DetailPage';
+import { DetailPage } from '../items/DetailPage';
 import { OfferDetail } from './OfferDetail';
 
 /** The page at "/offer/:id": the back button, then the offer with its claim block. */

@@ -5,8 +5,8 @@ import { offerQueries } from '../service/offerQueries';
 import { queryKeys } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { retryOf } from '../shell/LoadFailure';
-import { OfferRow } from '../stores/OfferRow';
-import { AllItemsPage } from './AllItemsPage';
+import { OfferRow } from './OfferRow';
+import { AllItemsPage } from '../items/AllItemsPage';
 
 /** Every store's current offers, in the visitor's language, each with its favourite heart. */
 export function OffersScreen() {

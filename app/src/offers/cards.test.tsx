@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logFailure } from '../platform/log';
 import { PlaceholderImageUrl } from '../service/settings';
 import { renderScreen, shownToasts } from '../test/screenHarness';
-import { EventCard } from './EventCard';
+import { EventCard } from '../events/EventCard';
 import { OfferCard, type OfferCardProps } from './OfferCard';
-import { saveOfferImage } from './shareImage';
+import { saveOfferImage } from '../items/shareImage';
 
-vi.mock('./shareImage', () => ({ saveOfferImage: vi.fn() }));
+vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
 const currentPath = () => screen.getByTestId('current-path').textContent;
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import type { QuestionnaireField } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { answerHeldBack, pathOf, renderScreen, renderScreens, shownToasts } from '../test/screenHarness';
 import { QuestionnaireScreen, returnHomeAfterMs } from './QuestionnaireScreen';
 

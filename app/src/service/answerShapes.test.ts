@@ -1,13 +1,13 @@
 import '../test/screenPlatform';
 import type { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import { eventQueries } from './eventQueries';
 import { offerQueries } from './offerQueries';
 import { newQueryClient } from './queryClient';
 import { MisshapenRead } from './serviceBody';
 import { storeQueries } from './storeQueries';
-import { answerWith, seenRequests } from './testing/fakeService';
+import { answerWith, seenRequests } from '../test/fakeService';
 
 beforeEach(() => resetCookies({ access_token: '"tok-1"' }));
 

@@ -13,8 +13,8 @@ import {
   type FixtureUser,
 } from '../../../server/src/test/fixtures';
 import { counterCodeOf } from '../../../server/src/domain/counterCodes';
-import { cookieJar, resetCookies } from '../platform/testing/memoryCookies';
-import { preferenceStore } from '../platform/testing/memoryPreferences';
+import { cookieJar, resetCookies } from '../test/memoryCookies';
+import { preferenceStore } from '../test/memoryPreferences';
 import { DEVICE_TOKEN_PREFERENCE } from './deviceToken';
 import { doLogin, doLogout, editProfile, registerUser, resetPassword } from './accountCalls';
 import * as api from './endpoints';
@@ -30,8 +30,8 @@ vi.mock('./settings', () => ({
   RequestTimeoutMs: 15_000,
 }));
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
-vi.mock('../platform/preferences', () => import('../platform/testing/memoryPreferences'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
+vi.mock('../platform/preferences', () => import('../test/memoryPreferences'));
 // A refused token ends the session with a reload, which has no page to load here (tested in sessionEnd).
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 // Failures are provoked on purpose below; what the log writes is tested where it lives.

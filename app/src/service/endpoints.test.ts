@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
-import { answerWith, seenRequests, type FakeAnswer } from './testing/fakeService';
+import { resetCookies } from '../test/memoryCookies';
+import { answerWith, seenRequests, type FakeAnswer } from '../test/fakeService';
 import {
   AdminApi,
   claimOffer,
@@ -15,7 +15,7 @@ import {
 } from './endpoints';
 
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 
 let logged: string[];
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
-import { answerWith, seenRequests } from './testing/fakeService';
+import { resetCookies } from '../test/memoryCookies';
+import { answerWith, seenRequests } from '../test/fakeService';
 import { createServiceClient, readAccessToken } from './serviceClient';
 
 const platform = vi.hoisted(() => ({ android: false }));
@@ -10,7 +10,7 @@ vi.mock('../platform/device', () => ({
   isIOS: () => false,
   isNativeApp: () => platform.android,
 }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 
 beforeEach(() => {
   platform.android = false;

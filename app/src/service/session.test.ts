@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook, waitFor } from '@testing-library/react';
-import { breakCookieStore, cookieJar, resetCookies, writtenNames } from '../platform/testing/memoryCookies';
-import { answerWith, seenRequests } from './testing/fakeService';
+import { breakCookieStore, cookieJar, resetCookies, writtenNames } from '../test/memoryCookies';
+import { answerWith, seenRequests } from '../test/fakeService';
 import { createServiceClient, readAccessToken } from './serviceClient';
 import { useSessionStore } from './session';
 
@@ -15,7 +15,7 @@ vi.mock('../platform/device', () => ({
 
 // Most cases use an in-memory store; the escaping case goes through the browser's real cookie store.
 vi.mock('../platform/cookies', async () => {
-  const memory = await import('../platform/testing/memoryCookies');
+  const memory = await import('../test/memoryCookies');
   const browser = await vi.importActual<typeof import('../platform/cookies')>('../platform/cookies');
   const pick = () => (platform.browserCookies ? browser : memory);
   return {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../platform/device', () => ({ isAndroid: () => false, isIOS: () => false, isNativeApp: () => false }));
-vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'));
+vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
@@ -12,8 +12,8 @@ async function freshLoad() {
   const { reloadAt } = await import('../platform/reload');
   const { takeCarriedNotice } = await import('../platform/carriedNotice');
   const sessionEnd = await import('./sessionEnd');
-  const { cookieJar, resetCookies } = await import('../platform/testing/memoryCookies');
-  const { answerWith, seenRequests } = await import('./testing/fakeService');
+  const { cookieJar, resetCookies } = await import('../test/memoryCookies');
+  const { answerWith, seenRequests } = await import('../test/fakeService');
   resetCookies({ user: '{"id":7}', access_token: '"tok-1"' });
   return { endpoints, reloadAt: vi.mocked(reloadAt), takeCarriedNotice, sessionEnd, cookieJar, answerWith, seenRequests };
 }

@@ -11,23 +11,23 @@ vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(async () => nu
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 vi.mock('../service/session', () => ({ useSessionStore: vi.fn() }));
-vi.mock('../account/EditProfileScreen', async () => (await import('./testing/screenStandIns')).standInModule('EditProfileScreen'));
-vi.mock('../loyalty/InsidersScreen', async () => (await import('./testing/screenStandIns')).standInModule('InsidersScreen'));
-vi.mock('../loyalty/OfferRedemptionScreen', async () => (await import('./testing/screenStandIns')).standInModule('OfferRedemptionScreen'));
-vi.mock('../loyalty/ScannerMenuScreen', async () => (await import('./testing/screenStandIns')).standInModule('ScannerMenuScreen'));
-vi.mock('../loyalty/StampScannerScreen', async () => (await import('./testing/screenStandIns')).standInModule('StampScannerScreen'));
-vi.mock('../offers/EventDetailScreen', async () => (await import('./testing/screenStandIns')).standInModule('EventDetailScreen'));
-vi.mock('../offers/EventListScreen', async () => (await import('./testing/screenStandIns')).standInModule('EventListScreen'));
-vi.mock('../offers/HomeScreen', async () => (await import('./testing/screenStandIns')).standInModule('HomeScreen'));
-vi.mock('../offers/OfferDetailScreen', async () => (await import('./testing/screenStandIns')).standInModule('OfferDetailScreen'));
-vi.mock('../offers/OffersScreen', async () => (await import('./testing/screenStandIns')).standInModule('OffersScreen'));
-vi.mock('../questionnaire/QuestionnaireScreen', async () => (await import('./testing/screenStandIns')).standInModule('QuestionnaireScreen'));
-vi.mock('../stores/FavoritesScreen', async () => (await import('./testing/screenStandIns')).standInModule('FavoritesScreen'));
-vi.mock('../stores/StoreDetailScreen', async () => (await import('./testing/screenStandIns')).standInModule('StoreDetailScreen'));
-vi.mock('../stores/StoreEventsScreen', async () => (await import('./testing/screenStandIns')).standInModule('StoreEventsScreen'));
-vi.mock('../stores/StoreListScreen', async () => (await import('./testing/screenStandIns')).standInModule('StoreListScreen'));
-vi.mock('../stores/StoreMapScreen', async () => (await import('./testing/screenStandIns')).standInModule('StoreMapScreen'));
-vi.mock('../stores/StoreOffersScreen', async () => (await import('./testing/screenStandIns')).standInModule('StoreOffersScreen'));
+vi.mock('../account/EditProfileScreen', async () => (await import('../test/screenStandIns')).standInModule('EditProfileScreen'));
+vi.mock('../loyalty/InsidersScreen', async () => (await import('../test/screenStandIns')).standInModule('InsidersScreen'));
+vi.mock('../loyalty/OfferRedemptionScreen', async () => (await import('../test/screenStandIns')).standInModule('OfferRedemptionScreen'));
+vi.mock('../loyalty/ScannerMenuScreen', async () => (await import('../test/screenStandIns')).standInModule('ScannerMenuScreen'));
+vi.mock('../loyalty/StampScannerScreen', async () => (await import('../test/screenStandIns')).standInModule('StampScannerScreen'));
+vi.mock('../events/EventDetailScreen', async () => (await import('../test/screenStandIns')).standInModule('EventDetailScreen'));
+vi.mock('../events/EventListScreen', async () => (await import('../test/screenStandIns')).standInModule('EventListScreen'));
+vi.mock('../home/HomeScreen', async () => (await import('../test/screenStandIns')).standInModule('HomeScreen'));
+vi.mock('../offers/OfferDetailScreen', async () => (await import('../test/screenStandIns')).standInModule('OfferDetailScreen'));
+vi.mock('../offers/OffersScreen', async () => (await import('../test/screenStandIns')).standInModule('OffersScreen'));
+vi.mock('../questionnaire/QuestionnaireScreen', async () => (await import('../test/screenStandIns')).standInModule('QuestionnaireScreen'));
+vi.mock('../favorites/FavoritesScreen', async () => (await import('../test/screenStandIns')).standInModule('FavoritesScreen'));
+vi.mock('../stores/StoreDetailScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreDetailScreen'));
+vi.mock('../stores/StoreEventsScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreEventsScreen'));
+vi.mock('../stores/StoreListScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreListScreen'));
+vi.mock('../stores/StoreMapScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreMapScreen'));
+vi.mock('../stores/StoreOffersScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreOffersScreen'));
 
 function sessionOf(state: Partial<SessionStore>): SessionStore {
   return {

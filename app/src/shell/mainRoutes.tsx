@@ -7,7 +7,7 @@ import { lazyScreen } from './lazyScreen';
 import { ScreenLoad } from './ScreenLoad';
 import { preloadToast } from './toast';
 
-const HomeScreen = lazyScreen(() => import('../offers/HomeScreen'), 'HomeScreen');
+const HomeScreen = lazyScreen(() => import('../home/HomeScreen'), 'HomeScreen');
 const EditProfileScreen = lazyScreen(() => import('../account/EditProfileScreen'), 'EditProfileScreen');
 const QuestionnaireScreen = lazyScreen(() => import('../questionnaire/QuestionnaireScreen'), 'QuestionnaireScreen');
 const ScannerMenuScreen = lazyScreen(() => import('../loyalty/ScannerMenuScreen'), 'ScannerMenuScreen');
@@ -16,12 +16,12 @@ const OfferRedemptionScreen = lazyScreen(() => import('../loyalty/OfferRedemptio
 const StoreListScreen = lazyScreen(() => import('../stores/StoreListScreen'), 'StoreListScreen');
 const StoreMapScreen = lazyScreen(() => import('../stores/StoreMapScreen'), 'StoreMapScreen');
 const OffersScreen = lazyScreen(() => import('../offers/OffersScreen'), 'OffersScreen');
-const FavoritesScreen = lazyScreen(() => import('../stores/FavoritesScreen'), 'FavoritesScreen');
+const FavoritesScreen = lazyScreen(() => import('../favorites/FavoritesScreen'), 'FavoritesScreen');
 const StoreEventsScreen = lazyScreen(() => import('../stores/StoreEventsScreen'), 'StoreEventsScreen');
 const StoreOffersScreen = lazyScreen(() => import('../stores/StoreOffersScreen'), 'StoreOffersScreen');
 const StoreDetailScreen = lazyScreen(() => import('../stores/StoreDetailScreen'), 'StoreDetailScreen');
-const EventListScreen = lazyScreen(() => import('../offers/EventListScreen'), 'EventListScreen');
-const EventDetailScreen = lazyScreen(() => import('../offers/EventDetailScreen'), 'EventDetailScreen');
+const EventListScreen = lazyScreen(() => import('../events/EventListScreen'), 'EventListScreen');
+const EventDetailScreen = lazyScreen(() => import('../events/EventDetailScreen'), 'EventDetailScreen');
 const OfferDetailScreen = lazyScreen(() => import('../offers/OfferDetailScreen'), 'OfferDetailScreen');
 const InsidersScreen = lazyScreen(() => import('../loyalty/InsidersScreen'), 'InsidersScreen');
 

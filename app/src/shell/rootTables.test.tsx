@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingRoot } from './OnboardingRoot';
 import { SignInRoot } from './SignInRoot';
 
-vi.mock('../account/FeaturesScreen', async () => (await import('./testing/screenStandIns')).standInModule('FeaturesScreen'));
-vi.mock('../account/LocationIntroScreen', async () => (await import('./testing/screenStandIns')).standInModule('LocationIntroScreen'));
-vi.mock('../account/LoginScreen', async () => (await import('./testing/screenStandIns')).standInModule('LoginScreen'));
-vi.mock('../account/NotificationsIntroScreen', async () => (await import('./testing/screenStandIns')).standInModule('NotificationsIntroScreen'));
-vi.mock('../account/RegisterScreen', async () => (await import('./testing/screenStandIns')).standInModule('RegisterScreen'));
-vi.mock('../account/ResetPasswordScreen', async () => (await import('./testing/screenStandIns')).standInModule('ResetPasswordScreen'));
-vi.mock('../account/WelcomeScreen', async () => (await import('./testing/screenStandIns')).standInModule('WelcomeScreen'));
+vi.mock('../account/FeaturesScreen', async () => (await import('../test/screenStandIns')).standInModule('FeaturesScreen'));
+vi.mock('../account/LocationIntroScreen', async () => (await import('../test/screenStandIns')).standInModule('LocationIntroScreen'));
+vi.mock('../account/LoginScreen', async () => (await import('../test/screenStandIns')).standInModule('LoginScreen'));
+vi.mock('../account/NotificationsIntroScreen', async () => (await import('../test/screenStandIns')).standInModule('NotificationsIntroScreen'));
+vi.mock('../account/RegisterScreen', async () => (await import('../test/screenStandIns')).standInModule('RegisterScreen'));
+vi.mock('../account/ResetPasswordScreen', async () => (await import('../test/screenStandIns')).standInModule('ResetPasswordScreen'));
+vi.mock('../account/WelcomeScreen', async () => (await import('../test/screenStandIns')).standInModule('WelcomeScreen'));
 
 function openAt(path: string, Root: () => React.ReactNode) {
   window.history.replaceState(null, '', path);

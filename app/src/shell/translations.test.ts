@@ -65,7 +65,7 @@ function withoutPlaceholders(template: string): string {
 }
 
 it('no Greek the app writes itself is left without an English text', () => {
-  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**', '!/src/**/testing/**'], {
+  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'], {
     eager: true,
     query: '?raw',
     import: 'default',

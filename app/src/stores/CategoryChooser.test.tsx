@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CategoryChooser } from './CategoryChooser';
-import { fashion, food } from './testing/mapCentre';
+import { fashion, food } from '../test/mapCentre';
 
 
 describe('CategoryChooser', () => {

@@ -7,7 +7,7 @@ import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { eventsIcon } from '../shell/tabIcons';
-import { EventRow } from './EventRow';
+import { EventRow } from '../events/EventRow';
 import { StoreItemsPage } from './StoreItemsPage';
 
 /** What one store organises now, in the visitor's language. */

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
 import type { Category, Company, FavoriteMark } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { StoreListScreen } from './StoreListScreen';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 

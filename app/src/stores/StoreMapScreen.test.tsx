@@ -7,15 +7,15 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
-import { createdMaps, liveMaps, resetMaps } from '../platform/testing/mapViewFake';
-import { answerWith, seenRequests } from '../service/testing/fakeService';
+import { resetCookies } from '../test/memoryCookies';
+import { createdMaps, liveMaps, resetMaps } from '../test/mapViewFake';
+import { answerWith, seenRequests } from '../test/fakeService';
 import { appI18n } from '../shell/i18n';
 import { routerFuture } from '../shell/routerFuture';
 import { StoreMapScreen } from './StoreMapScreen';
-import { centreAnswers, food } from './testing/mapCentre';
+import { centreAnswers, food } from '../test/mapCentre';
 
-vi.mock('../platform/mapView', () => import('../platform/testing/mapViewFake'));
+vi.mock('../platform/mapView', () => import('../test/mapViewFake'));
 
 function openMap() {
   window.history.replaceState(null, '', '/map');

@@ -7,7 +7,7 @@ import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { OfferRow } from './OfferRow';
+import { OfferRow } from '../offers/OfferRow';
 import { StoreItemsPage } from './StoreItemsPage';
 
 /** What one store offers now, in the visitor's language. */

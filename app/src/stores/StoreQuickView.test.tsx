@@ -7,7 +7,7 @@ import { appI18n } from '../shell/i18n';
 import { openDirections } from './openDirections';
 import { StoreQuickView } from './StoreQuickView';
 import type { MapPoint } from './storeMapPoints';
-import { store } from './testing/mapCentre';
+import { store } from '../test/mapCentre';
 
 vi.mock('./openDirections', () => ({ openDirections: vi.fn(async () => undefined) }));
 vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(async () => null), writePreference: vi.fn() }));

@@ -1,16 +1,16 @@
 import '../test/screenPlatform';
 import axios, { type AxiosAdapter } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
-import { createdMaps, holdCreations, liveMaps, releaseCreations, resetMaps } from '../platform/testing/mapViewFake';
-import { answerWith } from '../service/testing/fakeService';
+import { resetCookies } from '../test/memoryCookies';
+import { createdMaps, holdCreations, liveMaps, releaseCreations, resetMaps } from '../test/mapViewFake';
+import { answerWith } from '../test/fakeService';
 import { MapDefaultCenter } from '../service/settings';
 import type { Category } from '../service/records';
 import { startMapBuild, type MapBuildInput } from './storeMapBuild';
 import type { MapPoint } from './storeMapPoints';
-import { centreAnswers, food } from './testing/mapCentre';
+import { centreAnswers, food } from '../test/mapCentre';
 
-vi.mock('../platform/mapView', () => import('../platform/testing/mapViewFake'));
+vi.mock('../platform/mapView', () => import('../test/mapViewFake'));
 
 /** Holds every service answer until the returned release is called. */
 function holdAnswers(): () => void {

@@ -1,10 +1,10 @@
 import '../test/screenPlatform';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
-import { answerWith, seenRequests } from '../service/testing/fakeService';
+import { resetCookies } from '../test/memoryCookies';
+import { answerWith, seenRequests } from '../test/fakeService';
 import type { Category } from '../service/records';
 import { fetchMapPoints, pointAt, pointsToMark, type MapPoint } from './storeMapPoints';
-import { centreAnswers, centreLocations, centreStores, fashion, food, store } from './testing/mapCentre';
+import { centreAnswers, centreLocations, centreStores, fashion, food, store } from '../test/mapCentre';
 
 
 beforeEach(() => resetCookies({ user: '{"id":7}', access_token: '"tok-1"' }));

@@ -1,7 +1,7 @@
 import '../test/screenPlatform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
-import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { resetCookies } from '../test/memoryCookies';
+import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { submitAppointment, type AppointmentValues } from './submitAppointment';
 import { answerHeldBack } from '../test/screenHarness';
 

@@ -9,7 +9,7 @@ import axios, { type AxiosAdapter } from 'axios';
 import { appI18n } from '../shell/i18n';
 import { routerFuture } from '../shell/routerFuture';
 import { newQueryClient } from '../service/queryClient';
-import { answerWith, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { answerWith, type FakeAnswer, type SeenRequest } from './fakeService';
 
 function CurrentPath() {
   return <div data-testid="current-path">{useLocation().pathname}</div>;

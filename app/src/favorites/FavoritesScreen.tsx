@@ -12,9 +12,9 @@ import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
 import { useOnViewReturn } from '../shell/viewReturn';
-import { EventCard, eventCardFields } from '../offers/EventCard';
+import { EventCard, eventCardFields } from '../events/EventCard';
 import { OfferCard, offerCardFields } from '../offers/OfferCard';
-import { StoreCard } from './StoreCard';
+import { StoreCard } from '../stores/StoreCard';
 import { useFavoriteStores } from './useFavoriteStores';
 import styles from './FavoritesScreen.module.css';
 

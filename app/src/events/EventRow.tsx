@@ -3,7 +3,7 @@ import { IonLabel } from '../shell/toolkit/label';
 import { IonThumbnail } from '../shell/toolkit/thumbnail';
 import type { EventImage } from '../service/records';
 import { FavoriteButton, FavoriteMark } from '../shell/FavoriteButton';
-import styles from './listRow.module.css';
+import styles from '../items/listRow.module.css';
 
 export interface EventRowProps {
   id: number | string;

@@ -4,7 +4,7 @@ import type { Event, EventImage } from '../service/records';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
 import { useRouterLinkClick } from '../shell/routerLink';
-import styles from './cardFrame.module.css';
+import styles from '../items/cardFrame.module.css';
 
 export interface EventCardProps {
   id: number | string;

@@ -5,8 +5,8 @@ import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutat
 import { queryKeys } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { retryOf } from '../shell/LoadFailure';
-import { EventRow } from '../stores/EventRow';
-import { AllItemsPage } from './AllItemsPage';
+import { EventRow } from './EventRow';
+import { AllItemsPage } from '../items/AllItemsPage';
 
 /** Every store's current events, in the visitor's language, each with its favourite heart. */
 export function EventListScreen() {

@@ -7,10 +7,10 @@ import { PlaceholderImageUrl } from '../service/settings';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
-import { DetailPage } from './DetailPage';
-import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from './DetailParts';
-import { expiryDate } from './expiryDate';
-import { saveEventImage } from './shareImage';
+import { DetailPage } from '../items/DetailPage';
+import { DetailDescription, DetailNone, DetailPicture, DetailStore, DetailTitle } from '../items/DetailParts';
+import { expiryDate } from '../items/expiryDate';
+import { saveEventImage } from '../items/shareImage';
 
 function EventView({ event }: { event: Event }) {
   const { t } = useTranslation();

@@ -1,6 +1,6 @@
 /**
  * An in-memory replacement for `platform/preferences`, for tests:
- * `vi.mock('../platform/preferences', () => import('../platform/testing/memoryPreferences'))`.
+ * `vi.mock('../platform/preferences', () => import('../test/memoryPreferences'))`.
  */
 
 export const preferenceStore = new Map<string, string>();

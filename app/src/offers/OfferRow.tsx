@@ -7,7 +7,7 @@ import { IonLabel } from '../shell/toolkit/label';
 import { IonThumbnail } from '../shell/toolkit/thumbnail';
 import { PlaceholderImageUrl } from '../service/settings';
 import { FavoriteButton } from '../shell/FavoriteButton';
-import rowStyles from './listRow.module.css';
+import rowStyles from '../items/listRow.module.css';
 import styles from './OfferRow.module.css';
 
 export interface OfferRowProps {

@@ -1,9 +1,9 @@
 /**
  * An in-memory replacement for `platform/barcodeScanner`, for tests:
- * `vi.mock('../platform/barcodeScanner', () => import('../platform/testing/barcodeScannerFake'))`.
+ * `vi.mock('../platform/barcodeScanner', () => import('../test/barcodeScannerFake'))`.
  * It records every call in order and holds each scan open until the test shows a code.
  */
-import { noContent, permissionWith, type CameraPermissionFlag, type ScanAnswer } from '../barcodeScannerTypes';
+import { noContent, permissionWith, type CameraPermissionFlag, type ScanAnswer } from '../platform/barcodeScannerTypes';
 
 export const scannerCalls: string[] = [];
 

@@ -1,8 +1,8 @@
 /**
  * An in-memory replacement for `platform/mapView`, for tests:
- * `vi.mock('../platform/mapView', () => import('../platform/testing/mapViewFake'))`.
+ * `vi.mock('../platform/mapView', () => import('../test/mapViewFake'))`.
  */
-import type { MapListener, MapMarker, MapView, MapViewOptions } from '../mapView';
+import type { MapListener, MapMarker, MapView, MapViewOptions } from '../platform/mapView';
 
 export interface FakeMap {
   options: MapViewOptions;

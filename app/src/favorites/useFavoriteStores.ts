@@ -3,7 +3,7 @@ import { logFailure } from '../platform/log';
 import { fetchCompanies, fetchFavoriteCompanies } from '../service/endpoints';
 import { bodyOf } from '../service/serviceBody';
 import type { Company } from '../service/records';
-import { withFavoriteFlags } from './favoriteFlags';
+import { withFavoriteFlags } from '../stores/favoriteFlags';
 
 /** The published stores, then the marks, one after the other; the stores marked exactly true, in order. */
 async function computeFavoriteStores(): Promise<Company[]> {

@@ -3,17 +3,17 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import { drawUniform } from '../platform/random';
 import type { Event, Offer } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { eventRecord, offerRecord } from '../test/records';
 import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../platform/random', () => ({ drawUniform: vi.fn(() => 0.9) }));
-vi.mock('./shareImage', () => ({ saveOfferImage: vi.fn() }));
+vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
 let events: Event[];
 let offers: Offer[];

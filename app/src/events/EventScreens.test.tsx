@@ -2,17 +2,17 @@ import '../test/screenPlatform';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import { queryKeys } from '../service/queryKeys';
 import type { Event } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { eventRecord } from '../test/records';
 import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
 import { EventDetailScreen } from './EventDetailScreen';
 import { EventListScreen } from './EventListScreen';
 
-vi.mock('./shareImage', () => ({ saveEventImage: vi.fn(async () => undefined) }));
+vi.mock('../items/shareImage', () => ({ saveEventImage: vi.fn(async () => undefined) }));
 
 let events: Event[];
 let eventsAnswer: (request: SeenRequest) => FakeAnswer;

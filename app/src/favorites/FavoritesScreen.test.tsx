@@ -2,14 +2,14 @@ import '../test/screenPlatform';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCookies } from '../platform/testing/memoryCookies';
+import { resetCookies } from '../test/memoryCookies';
 import type { Company, Event, FavoriteMark, Offer } from '../service/records';
-import { seenRequests, type FakeAnswer, type SeenRequest } from '../service/testing/fakeService';
+import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { eventRecord, offerRecord } from '../test/records';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
 import { FavoritesScreen } from './FavoritesScreen';
 
-vi.mock('../offers/shareImage', () => ({ saveOfferImage: vi.fn() }));
+vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
 const store = (id: number, title: string): Company => ({ id, title, images: [], category_id: 1, description: '', lat: 38, lng: 23.7 });
 

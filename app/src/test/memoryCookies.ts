@@ -1,6 +1,6 @@
 /**
  * An in-memory replacement for `platform/cookies`, for tests:
- * `vi.mock('../platform/cookies', () => import('../platform/testing/memoryCookies'))`.
+ * `vi.mock('../platform/cookies', () => import('../test/memoryCookies'))`.
  */
 
 export const cookieJar = new Map<string, string>();

@@ -1,5 +1,5 @@
-import type { Category, Company, ExtraLocation } from '../../service/records';
-import type { FakeAnswer, SeenRequest } from '../../service/testing/fakeService';
+import type { Category, Company, ExtraLocation } from '../service/records';
+import type { FakeAnswer, SeenRequest } from './fakeService';
 
 /** A small centre for the map: the kiosk shares the information desk's spot, the fountain has no category. */
 export function store(id: number, title: string, lat: number, lng: number, extra: Partial<Company> = {}): Company {

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { resetCookies } from '../../platform/testing/memoryCookies';
-import { SignInRoot } from '../../shell/SignInRoot';
+import { resetCookies } from './memoryCookies';
+import { SignInRoot } from '../shell/SignInRoot';
 
 /**
  * Helpers for the account screens' tests, which run the real session store and log against
- * `platform/testing/memoryCookies` and `service/testing/fakeService`.
+ * `test/memoryCookies` and `test/fakeService`.
  */
 
 export function openSignInAt(path: string) {

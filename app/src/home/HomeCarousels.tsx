@@ -8,8 +8,8 @@ import { EmptyStateBox } from '../shell/EmptyStateBox';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { eventsIcon, offersIcon } from '../shell/tabIcons';
-import { EventCard, eventCardFields } from './EventCard';
-import { OfferCard, offerCardFields } from './OfferCard';
+import { EventCard, eventCardFields } from '../events/EventCard';
+import { OfferCard, offerCardFields } from '../offers/OfferCard';
 
 /** Every store's events, a card and a tenth of the next in view, going round at both ends. */
 export function HomeEventsCarousel({ language }: { language: string }) {
