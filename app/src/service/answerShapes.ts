@@ -5,6 +5,7 @@ import type {
   EventsAnswer,
   ExtraLocation,
   FavoriteMark,
+  MapStoresAnswer,
   MessageAnswer,
   OfferAvailability,
   OfferClaim,
@@ -29,6 +30,7 @@ const listMember =
     isRecord(answer) && Array.isArray(answer[member]) && (answer[member] as unknown[]).every(isRecord);
 
 export const isCompaniesAnswer: Shape<CompaniesAnswer> = listMember('companies');
+export const isMapStoresAnswer: Shape<MapStoresAnswer> = listMember('companies');
 export const isCategoriesAnswer: Shape<CategoriesAnswer> = listMember('categories');
 export const isProvidesAnswer: Shape<ProvidesAnswer> = listMember('provides');
 export const isEventsAnswer: Shape<EventsAnswer> = listMember('events');

@@ -18,6 +18,7 @@ import type {
   EventsAnswer,
   ExtraLocation,
   FavoriteMark,
+  MapStoresAnswer,
   MenuEntry,
   OfferAvailability,
   OfferClaim,
@@ -89,6 +90,12 @@ export async function deleteAccount(): Promise<void> {
 
 export function fetchCompanies(query: CompanyQuery): Promise<StatusResult<CompaniesAnswer>> {
   return withStatus('fetchCompanies', authorized((c) => c.get<CompaniesAnswer>('/companies/', { params: query })));
+}
+
+/** The published stores in the list's lean form for the map: no descriptions, only a first picture. */
+export function fetchMapStores(query: Omit<CompanyQuery, 'id'>): Promise<StatusResult<MapStoresAnswer>> {
+  const params = { ...query, fields: 'map' };
+  return withStatus('fetchMapStores', authorized((c) => c.get<MapStoresAnswer>('/companies/', { params })));
 }
 
 export function fetchCategories(): Promise<StatusResult<CategoriesAnswer>> {

@@ -232,6 +232,11 @@ export interface QuestionnaireAnswer {
 
 // Envelopes of the answers.
 
+/** What the map draws of a store and its sheet shows: the store list's lean form. */
+export type MapStore = Pick<Company, 'id' | 'title' | 'images' | 'category_id' | 'lat' | 'lng' | 'address' | 'phone1'>;
+export interface MapStoresAnswer {
+  companies: MapStore[];
+}
 export interface CompaniesAnswer {
   companies: Company[];
 }

@@ -1,11 +1,11 @@
-import { isCompaniesAnswer, isLocations } from '../service/answerShapes';
-import { fetchCompanies, fetchLocations } from '../service/endpoints';
-import type { Category, Company, ExtraLocation } from '../service/records';
+import { isLocations, isMapStoresAnswer } from '../service/answerShapes';
+import { fetchLocations, fetchMapStores } from '../service/endpoints';
+import type { Category, ExtraLocation, MapStore } from '../service/records';
 import type { MapMarker } from '../platform/mapView';
 
 /** An extra location is told from a store by the mark it gets when fetched for the map. */
 export type MarkedExtraLocation = ExtraLocation & { isEmpty: true };
-export type MapPoint = Company | MarkedExtraLocation;
+export type MapPoint = MapStore | MarkedExtraLocation;
 
 export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
   return 'isEmpty' in point && point.isEmpty === true;
@@ -14,12 +14,12 @@ export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
 /** The published stores for the search text, then every extra location; none when either fetch fails or answers in another shape. */
 export async function fetchMapPoints(searchText: string): Promise<MapPoint[] | undefined> {
   try {
-    const answer = await fetchCompanies({
+    const answer = await fetchMapStores({
       publish: 'publish',
       order: 'asc',
       title: searchText === '' ? undefined : searchText,
     });
-    if (!isCompaniesAnswer(answer)) return undefined;
+    if (!isMapStoresAnswer(answer)) return undefined;
     const locations = await fetchLocations();
     if (!isLocations(locations)) return undefined;
     return [...answer.companies, ...locations.map((location) => ({ ...location, isEmpty: true as const }))];
