@@ -14,8 +14,8 @@ export function allStoreCardNames(scope: Locator): Promise<string[]> {
     scroller.scrollTop = 0;
     for (;;) {
       await drawn();
-      for (const row of pageElement.querySelectorAll<HTMLElement>('[data-index]')) {
-        rows.set(Number(row.dataset.index), [...row.querySelectorAll('ion-card a span')].map((name) => name.textContent ?? ''));
+      for (const row of Array.from(pageElement.querySelectorAll<HTMLElement>('[data-index]'))) {
+        rows.set(Number(row.dataset.index), Array.from(row.querySelectorAll('ion-card a span')).map((name) => name.textContent ?? ''));
       }
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
       scroller.scrollTop += Math.max(1, Math.floor(scroller.clientHeight / 2));
