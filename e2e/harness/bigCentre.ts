@@ -28,14 +28,15 @@ export async function growCentre(server: AppServer, token: string, stores: numbe
   await expect.poll(listed, { timeout: 10_000 }).toBe(stores);
 }
 
-/** Every element of the page, those inside components' shadow roots too. */
+/** Every node of the page (elements, texts, comments), those inside components' shadow roots too. */
 export const domNodeCount = (page: Page): Promise<number> =>
   page.evaluate(() => {
     let count = 0;
     const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
+      const nodes = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      for (let node = nodes.nextNode(); node; node = nodes.nextNode()) {
         count += 1;
-        if (element.shadowRoot) walk(element.shadowRoot);
+        if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
       }
     };
     walk(document);
