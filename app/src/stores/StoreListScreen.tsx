@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
@@ -57,7 +58,9 @@ function CategoryAccordions({ categories, failed, onRetry, stores = [], scrollEl
         // Changes inside a category's content (none today) are not the group's own.
         if (event.target !== event.currentTarget) return;
         const { value } = event.detail;
-        setExpanded(typeof value === 'string' ? value : undefined);
+        // Drawn at once: the toolkit measures the opening category's content on the next frame to animate
+        // it open, and content drawn after that stays hidden until its fallback timer runs out.
+        flushSync(() => setExpanded(typeof value === 'string' ? value : undefined));
       }}
     >
       {categories.map((category) => (
