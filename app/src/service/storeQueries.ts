@@ -23,9 +23,9 @@ const favoriteMarks = () =>
 
 /**
  * The published stores as the store list holds them (fetched only when it holds none, refreshed behind
- * when stale), flagged from
- * marks asked for afresh: a marks answer already on its way was asked for before the latest change, so it
- * is dropped rather than joined. The stores marked exactly true, in the list's order.
+ * when stale), flagged from marks asked for afresh: a marks answer already on its way was asked for
+ * before the latest change, so it is dropped rather than joined. The stores marked exactly true, in the
+ * list's order.
  */
 async function favoriteStoresOf(client: QueryClient): Promise<Company[]> {
   const { companies } = await client.ensureQueryData({ ...storeList(''), revalidateIfStale: true });
