@@ -3,7 +3,7 @@ import { foldForSearch } from '../src/domain/text';
 import { catalogChanged } from '../src/domain/catalog/changes';
 
 /** The title every store the bench adds starts with, by which they are removed again. */
-export const BENCH_STORE = 'Bench store';
+const BENCH_STORE = 'Bench store';
 
 /** A store's description about as long as a real one: most of the list's bytes at this size. */
 const benchDescription = (n: number) =>
