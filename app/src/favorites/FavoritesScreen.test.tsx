@@ -179,6 +179,18 @@ describe('FavoritesScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
   });
 
+  it('says the favourite stores could not be loaded when the marks cannot be had, and lists them after a retry', async () => {
+    let marksFail = true;
+    service = answerHeldBack((request) => (marksFail && pathOf(request) === '/api/favorites/company/' ? { status: 200, data: {} } : answer(request)));
+    show();
+    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
+    marksFail = false;
+    await userEvent.click(screen.getByText('Επανάληψη'));
+    expect(await screen.findByText('Ζαχαροπλαστείο Μέλι')).toBeTruthy();
+    expect(screen.queryByText('Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.')).toBeNull();
+  });
+
   it.each<[string, FakeAnswer]>([
     ['a status', { status: 500 }],
     ['an answer without a list', { status: 200, data: {} }],

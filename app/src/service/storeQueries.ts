@@ -28,9 +28,10 @@ const favoriteMarks = () =>
  * list's order.
  */
 async function favoriteStoresOf(client: QueryClient): Promise<Company[]> {
-  const { companies } = await client.ensureQueryData({ ...storeList(''), revalidateIfStale: true });
+  // The two reads are tried once each: a retry of this whole read tries them again.
+  const { companies } = await client.ensureQueryData({ ...storeList(''), revalidateIfStale: true, retry: false });
   await client.cancelQueries({ queryKey: queryKeys.favoriteCompanies, exact: true });
-  const marks = await client.fetchQuery({ ...favoriteMarks(), staleTime: 0 });
+  const marks = await client.fetchQuery({ ...favoriteMarks(), staleTime: 0, retry: false });
   return withFavoriteFlags(companies, marks)
     .filter((company) => company.isFavorite)
     .map((company) => ({ ...company, is_favorite: true }));
