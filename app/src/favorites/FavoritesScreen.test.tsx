@@ -1,5 +1,5 @@
 import '../test/screenPlatform';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../test/memoryCookies';
@@ -10,6 +10,7 @@ import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHar
 import { newQueryClient } from '../service/queryClient';
 import { storeQueries } from '../service/storeQueries';
 import { FavoritesScreen } from './FavoritesScreen';
+import { nextTask } from '../test/settle';
 
 vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
@@ -175,7 +176,7 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull());
     service.release('/api/favorites/company/');
     await waitFor(() => expect(markAnswers).toEqual([]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
   });
 
