@@ -1,0 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { checkModule, checkModulePath } from './checkModule';
+
+writeFileSync(checkModulePath, checkModule());
+console.log(`written ${checkModulePath.pathname}`);
