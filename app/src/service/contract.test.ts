@@ -323,7 +323,7 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
   it('questionnaire: the latest, whether answered, the answer sent back with every member', async () => {
     const [latest] = (await api.fetchLatestQuestionnaire()) ?? [];
     expect(latest).toMatchObject({ id: questionnaireId, metadata_schema: { form: expect.any(Array) } });
-    const fields = latest?.metadata_schema.form ?? [];
+    const fields = (latest?.metadata_schema.form ?? []) as QuestionnaireField[];
     expect(fields[0]).toMatchObject({ propertyName: s, propertyType: 'radio', fieldIsRequired: true });
     expect(await api.fetchQuestionnaireAnswer(questionnaireId)).toEqual({ answerExist: false });
 
