@@ -1,13 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { checkModule, checkModulePath, checkedAnswers } from '../scripts/checkModule';
-import * as checks from './answerChecks';
+import { checkModules, checksFolder, checkedAnswers } from '../scripts/checkModule';
+import * as checks from './checks';
 import * as records from './records';
 
 describe("the app's answer checks", () => {
   it('are written from the schemas as they stand (else run `npm run checks -w @centre/contract`)', () => {
-    expect(readFileSync(checkModulePath, 'utf8')).toBe(checkModule());
+    const written = new Map(readdirSync(checksFolder).map((file) => [file, readFileSync(new URL(file, checksFolder), 'utf8')]));
+    expect(written).toEqual(checkModules());
   });
 
   it.each(checkedAnswers)('agree with the schema library on %s', (name) => {

@@ -1,5 +1,5 @@
 import { readAllCookies, writeCookie } from '../platform/cookies';
-import { isAuthAnswer } from '@centre/contract/checks';
+import { isAuthAnswer } from '@centre/contract/checks/AuthAnswer';
 import type { AuthResult, SessionUser } from './records';
 
 export const USER_COOKIE = 'user';
