@@ -2,7 +2,6 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { fetchCategories, fetchCompanies, fetchFavoriteCompanies, fetchProvides, type Id } from './endpoints';
 import { freshness } from './freshness';
 import { queryKeys } from './queryKeys';
-import { isCategoriesAnswer, isCompaniesAnswer, isFavoriteMarks, isProvidesAnswer } from './answerShapes';
 import { bodyOf } from './serviceBody';
 import { withFavoriteFlags } from './favoriteFlags';
 import type { Company } from './records';
@@ -10,14 +9,14 @@ import type { Company } from './records';
 const storeList = (text: string) =>
   queryOptions({
     queryKey: queryKeys.companies.search(text),
-    queryFn: () => bodyOf(fetchCompanies({ publish: 'publish', order: 'asc', title: text }), isCompaniesAnswer),
+    queryFn: () => bodyOf(fetchCompanies({ publish: 'publish', order: 'asc', title: text })),
     staleTime: freshness.hour,
   });
 
 const favoriteMarks = () =>
   queryOptions({
     queryKey: queryKeys.favoriteCompanies,
-    queryFn: () => bodyOf(fetchFavoriteCompanies(), isFavoriteMarks),
+    queryFn: () => bodyOf(fetchFavoriteCompanies()),
     staleTime: freshness.favoriteStores,
   });
 
@@ -43,7 +42,7 @@ export const storeQueries = {
   store: (storeId: Id) =>
     queryOptions({
       queryKey: queryKeys.companies.store(storeId),
-      queryFn: () => bodyOf(fetchCompanies({ id: storeId }), isCompaniesAnswer),
+      queryFn: () => bodyOf(fetchCompanies({ id: storeId })),
       staleTime: freshness.hour,
     }),
   favorites: favoriteMarks,
@@ -57,13 +56,13 @@ export const storeQueries = {
   categories: () =>
     queryOptions({
       queryKey: queryKeys.categories,
-      queryFn: () => bodyOf(fetchCategories(), isCategoriesAnswer),
+      queryFn: () => bodyOf(fetchCategories()),
       staleTime: freshness.hour,
     }),
   provides: (storeId: Id) =>
     queryOptions({
       queryKey: queryKeys.provides(storeId),
-      queryFn: () => bodyOf(fetchProvides(storeId), isProvidesAnswer),
+      queryFn: () => bodyOf(fetchProvides(storeId)),
       staleTime: freshness.hour,
     }),
 };

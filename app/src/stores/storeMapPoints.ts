@@ -1,5 +1,5 @@
-import { isLocations, isMapStoresAnswer } from '../service/answerShapes';
 import { fetchLocations, fetchMapStores } from '../service/endpoints';
+import { bodyOf } from '../service/serviceBody';
 import type { Category, ExtraLocation, MapStore } from '../service/records';
 import type { MapMarker } from '../platform/mapView';
 
@@ -11,17 +11,17 @@ export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
   return 'isEmpty' in point && point.isEmpty === true;
 }
 
-/** The published stores for the search text, then every extra location; none when either fetch fails or answers in another shape. */
+/** The published stores for the search text, then every extra location; none when either fetch fails. */
 export async function fetchMapPoints(searchText: string): Promise<MapPoint[] | undefined> {
   try {
-    const answer = await fetchMapStores({
-      publish: 'publish',
-      order: 'asc',
-      title: searchText === '' ? undefined : searchText,
-    });
-    if (!isMapStoresAnswer(answer)) return undefined;
-    const locations = await fetchLocations();
-    if (!isLocations(locations)) return undefined;
+    const answer = await bodyOf(
+      fetchMapStores({
+        publish: 'publish',
+        order: 'asc',
+        title: searchText === '' ? undefined : searchText,
+      }),
+    );
+    const locations = await bodyOf(fetchLocations());
     return [...answer.companies, ...locations.map((location) => ({ ...location, isEmpty: true as const }))];
   } catch {
     // Already logged by the endpoint operation; the map simply shows no markers.
