@@ -26,6 +26,9 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A module of one of these packages, by its path in node_modules. */
 const inPackages = (...names: string[]) => new RegExp(`node_modules[\\\\/](${names.map(escape).join('|')})[\\\\/]`);
 const reactLibs = inPackages('react', 'react-dom', 'scheduler', 'react-router', 'react-router-dom', '@remix-run');
+const ownCode = /[\\/]app[\\/]src[\\/]/;
+/** The entry's own modules, the roots with the main routes' table, and the screens: each keeps its own chunk. */
+const lazyTargets = /[\\/]src[\\/](main\.tsx|shell[\\/](StartupRouter\.tsx|firstScreens\.ts|mainRoutes\.tsx)|.*(Root|Screen)\.tsx)$/;
 const toolkitCore = inPackages('@ionic', '@stencil', '@lit', '@lit-labs');
 const toolkitAtMount = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](${toolkitModulesLoadedAtMount().map(escape).join('|')})$`);
 
@@ -117,6 +120,10 @@ export default defineConfig({
             { name: 'react', test: (id: string) => reactLibs.test(id) || toolkitAtMount.test(id), priority: 40 },
             { name: 'toolkit', test: toolkitCore, priority: 30, entriesAware: true },
             { name: 'query', test: inPackages('@tanstack'), priority: 20 },
+            // The app's shared code by which roots and screens use it, never merged into the entry's or a
+            // root's chunk: those name every screen's file, and a chunk importing them would be renamed with
+            // every change to any screen.
+            { name: 'app', test: (id: string) => ownCode.test(id) && !lazyTargets.test(id), priority: 10, entriesAware: true },
             { name: 'i18n', test: inPackages('i18next'), priority: 20 },
           ],
         },
