@@ -51,7 +51,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['server/tsconfig.json', 'app/tsconfig.json', 'console/tsconfig.json', 'e2e/tsconfig.json'],
+          project: ['contract/tsconfig.json', 'server/tsconfig.json', 'app/tsconfig.json', 'console/tsconfig.json', 'e2e/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -104,6 +104,13 @@ export default tseslint.config(
         'error',
         {
           paths: [
+            {
+              // The schemas are for the service and the checks' writer; the app takes their types and the
+              // checks written from them, and the schema library stays out of its bundle.
+              name: '@centre/contract',
+              allowTypeImports: true,
+              message: "the app imports the contract's types only; its checks come from @centre/contract/checks, in service/",
+            },
             {
               name: '@ionic/react',
               importNames: wrappedComponents,

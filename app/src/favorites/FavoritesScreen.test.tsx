@@ -1,5 +1,5 @@
 import '../test/screenPlatform';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../test/memoryCookies';
@@ -8,10 +8,11 @@ import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeSer
 import { eventRecord, offerRecord } from '../test/records';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
 import { FavoritesScreen } from './FavoritesScreen';
+import { nextTask } from '../test/settle';
 
 vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
-const store = (id: number, title: string): Company => ({ id, title, images: [], category_id: 1, description: '', lat: 38, lng: 23.7 });
+const store = (id: number, title: string): Company => ({ id, title, images: [], category_id: 1, description: '', email: '', lat: 38, lng: 23.7 });
 
 let companies: Company[];
 let marks: FavoriteMark[];
@@ -151,7 +152,7 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull());
     service.release('/api/favorites/company/');
     await waitFor(() => expect(markAnswers).toEqual([]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
   });
 

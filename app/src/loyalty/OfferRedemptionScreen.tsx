@@ -1,13 +1,12 @@
 import { AdminApi } from '../service/endpoints';
 import type { AdminOfferClaim } from '../service/records';
 import { RedeemOfferModal } from './RedeemOfferModal';
-import { checkedClaim } from './scannedRecords';
 import { useScannerSession, type ScannerKind } from './scannerSession';
 import { ScanningLayout } from './ScanningLayout';
 
 const redemptionScanner: ScannerKind<AdminOfferClaim> = {
   handler: (lookUp) => ({
-    offer: (offerId, userId) => lookUp(async () => checkedClaim(await AdminApi.getUserClaimedOffer(userId, offerId))),
+    offer: (offerId, userId) => lookUp(() => AdminApi.getUserClaimedOffer(userId, offerId)),
   }),
   lookUpContext: 'looking up a scanned claim',
   // The ids of the service's claim record, not the ones the code carried.

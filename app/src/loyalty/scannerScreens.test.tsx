@@ -13,6 +13,7 @@ import { answerHeldBack, pathOf, renderScreens, shownToasts } from '../test/scre
 import { OfferRedemptionScreen } from './OfferRedemptionScreen';
 import { ScannerMenuScreen } from './ScannerMenuScreen';
 import { StampScannerScreen } from './StampScannerScreen';
+import { nextTask } from '../test/settle';
 
 vi.mock('../platform/barcodeScanner', () => import('../test/barcodeScannerFake'));
 vi.mock('../platform/dialog', () => ({ confirmWithSystem: vi.fn(async () => false) }));
@@ -26,11 +27,12 @@ const visitor = (more: Partial<AdminUserStamps> = {}): AdminUserStamps => ({
 
 const claim = (num_of_claims: number, max_num_claims: number): AdminOfferClaim => ({
   id: 3,
+  claim_id: 3,
   user_id: 7,
   offer_id: 3,
   num_of_claims,
   users: { first_name: 'Ελένη', last_name: 'Δοκιμή', email: 'eleni@journey.example' },
-  offers: { max_num_claims },
+  offers: { id: 3, title: 'Δωρεάν καφές', max_num_claims },
 });
 
 const visitorCode = (id: number) => JSON.stringify({ mode: 'user', userData: { id } });
@@ -222,7 +224,7 @@ describe('the stamp scanner', () => {
     expect(fakeScanner).toMatchObject({ torchOn: false, backgroundHidden: false, scanning: false });
 
     service.release('/api/admin/users/41/company/stamps');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(nextTask);
     expect(screen.queryByText('Στοιχεία Χρήστη')).toBeNull();
 
     await tapTab('/scanner/stamp');
@@ -277,7 +279,7 @@ describe('the redemption scanner', () => {
     await userEvent.click(screen.getAllByText(button).find((element) => element.closest('ion-modal'))!);
 
     await waitFor(() => expect(currentPath()).toBe('/scanner'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(adminRequests()).toEqual(['GET /api/admin/users/7/offers/3']);
     expect(shownToasts()).toEqual([]);
     stoppedAtEnd();
