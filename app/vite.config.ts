@@ -1,11 +1,36 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 
 const underVitest = Boolean(process.env.VITEST);
+
+/**
+ * The toolkit's modules that its app and router-outlet elements import as soon as they mount (tap and
+ * keyboard handling, the swipe back): read from the toolkit's own files so that an upgrade keeps them.
+ */
+function toolkitModulesLoadedAtMount(): string[] {
+  const components = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
+  const found = new Set<string>();
+  for (const element of ['ion-app.js', 'ion-router-outlet.js']) {
+    const source = readFileSync(`${components}${element}`, 'utf8');
+    for (const [, file] of source.matchAll(/import\(\s*["']\.\/(p-[\w-]+\.js)["']\s*\)/g)) found.add(file!);
+  }
+  return [...found];
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A module of one of these packages, by its path in node_modules. */
+const inPackages = (...names: string[]) => new RegExp(`node_modules[\\\\/](${names.map(escape).join('|')})[\\\\/]`);
+const reactLibs = inPackages('react', 'react-dom', 'scheduler', 'react-router', 'react-router-dom', '@remix-run');
+const ownCode = /[\\/]app[\\/]src[\\/]/;
+/** The entry's own modules, the roots with the main routes' table, and the screens: each keeps its own chunk. */
+const lazyTargets = /[\\/]src[\\/](main\.tsx|shell[\\/](StartupRouter\.tsx|firstScreens\.ts|mainRoutes\.tsx)|.*(Root|Screen)\.tsx)$/;
+const toolkitCore = inPackages('@ionic', '@stencil', '@lit', '@lit-labs');
+const toolkitAtMount = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](${toolkitModulesLoadedAtMount().map(escape).join('|')})$`);
 
 /** Puts the logo into index.html's splash, so the splash needs no request of its own and the logo lives once. */
 function inlineSplashLogo(): Plugin {
@@ -20,9 +45,60 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+/**
+ * Lists in index.html the files of each root's and each first screen's code (shell/firstScreens.json), so
+ * that start-up can fetch a root and its first screen together instead of one after the other.
+ */
+function firstScreenCodeSets(): Plugin {
+  const table = JSON.parse(readFileSync(new URL('./src/shell/firstScreens.json', import.meta.url), 'utf8')) as {
+    roots: Record<string, string>;
+    screens: Record<string, Record<string, string>>;
+  };
+  const wanted = new Set([...Object.values(table.roots), ...Object.values(table.screens).flatMap((screens) => Object.values(screens))]);
+  const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '');
+  let root = '';
+  return {
+    name: 'first-screen-code-sets',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        // The slow-phone tool builds a page of its own with this config; it has none of these screens.
+        if (!bundle || root !== appRoot) return html;
+        const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const sets: Record<string, string[]> = {};
+        for (const chunk of chunks) {
+          const key = chunk.facadeModuleId ? relative(root, chunk.facadeModuleId).split(sep).join('/') : undefined;
+          if (!key || !wanted.has(key)) continue;
+          const files = new Set<string>();
+          const visit = (current: Rolldown.OutputChunk) => {
+            if (files.has(current.fileName)) return;
+            files.add(current.fileName);
+            for (const css of current.viteMetadata?.importedCss ?? []) files.add(css);
+            for (const imported of current.imports) {
+              const next = byFile.get(imported);
+              if (next) visit(next);
+            }
+          };
+          visit(chunk);
+          sets[key] = [...files];
+        }
+        const missing = [...wanted].filter((key) => !sets[key]);
+        if (missing.length > 0) throw new Error(`shell/firstScreens.json names modules that are no lazy chunk: ${missing.join(', ')}`);
+        const json = JSON.stringify(sets).replace(/</g, '\\u003c');
+        return html.replace('</head>', `<script type="application/json" id="code-sets">${json}</script>\n</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Brotli and gzip twins of every text file, which the service sends as they are: no compressing per request.
-  plugins: [react(), inlineSplashLogo(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+  plugins: [react(), inlineSplashLogo(), firstScreenCodeSets(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
   resolve: {
     // Under Vitest @lit/react resolves to its server build, which never sets element properties nor
     // listens to custom events: Ionic inputs would silently ignore `value` and `onIonChange`.
@@ -34,6 +110,24 @@ export default defineConfig({
     // scripts/size.mjs reads which chunks each entry pulls in.
     manifest: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Libraries in chunks of their own, so that a change to the app's code leaves their names alone
+          // and a returning visitor keeps them. The toolkit is split by which screens use each part, so a
+          // screen gets only the elements it shows; what its app and outlet elements load as they mount
+          // comes with React, or it would be one more round of downloads before the first screen.
+          groups: [
+            { name: 'react', test: (id: string) => reactLibs.test(id) || toolkitAtMount.test(id), priority: 40 },
+            { name: 'toolkit', test: toolkitCore, priority: 30, entriesAware: true },
+            { name: 'query', test: inPackages('@tanstack'), priority: 20 },
+            // The app's shared code by which roots and screens use it, never merged into the entry's or a
+            // root's chunk: those name every screen's file, and a chunk importing them would be renamed with
+            // every change to any screen.
+            { name: 'app', test: (id: string) => ownCode.test(id) && !lazyTargets.test(id), priority: 10, entriesAware: true },
+            { name: 'i18n', test: inPackages('i18next'), priority: 20 },
+          ],
+        },
+      },
       treeshake: {
         // @ionic/core declares no side-effect field, so without this every component is bundled; its shared
         // chunks (p-*.js) too, or the components' index drags the iOS page transition and the side menu's

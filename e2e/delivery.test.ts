@@ -135,12 +135,13 @@ describe('what the wire carries', () => {
       await context.addInitScript(() => window.localStorage.setItem('userHasCompletedOnboarding', 'true'));
       const cookie = (name: string, value: unknown) => ({ name, value: encodeURIComponent(JSON.stringify(value)), url: journey.server.url });
       await context.addCookies([cookie('user', user), cookie('access_token', access_token)]);
-      // The home screen fetches the other main screens' code a moment after it shows: a load counts as
-      // over once that has arrived too, or the second load would catch the first one's downloads unfinished.
+      // The home screen fetches the other main screens' code once its data and pictures are there: a load
+      // counts as over once that has arrived too (the map's screen among it, which keeps a chunk of its own),
+      // or the second load would catch the first one's downloads unfinished.
       const drawn = async () => {
         await page.getByRole('heading', { level: 1, name: 'Καλώς ήρθες Ελένη' }).waitFor();
         await page.waitForFunction(() =>
-          performance.getEntriesByType('resource').some((entry) => /\/assets\/StoreMapScreen-[^/]+\.css$/.test(entry.name)),
+          performance.getEntriesByType('resource').some((entry) => /\/assets\/StoreMapScreen-[^/]+\.js$/.test(entry.name)),
         );
       };
       const first = await load(page, journey.url('/home'), drawn);

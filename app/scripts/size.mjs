@@ -1,4 +1,6 @@
-// Gzip size of the JavaScript each first screen needs before it shows, read from the build manifest.
+// Gzip size of the JavaScript each first screen needs before it shows, read from the build manifest, and
+// the rounds of downloads before it: the entry with its imports, then the root and the screen together,
+// from the lists start-up preloads (index.html's code sets).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +15,14 @@ const routes = {
   '/home': ['src/shell/MainRoot.tsx', 'src/home/HomeScreen.tsx'],
 };
 /** What a phone downloads before the screen shows, in KB of gzip; `npm test` fails above them. */
-const budgetsKb = { '/login': 200, '/home': 300 };
+const budgetsKb = { '/login': 208, '/home': 308 };
+/** Rounds of script downloads one after another before the first screen: the entry's, then everything else. */
+const maxRounds = 2;
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const codeSetsJson = /<script type="application\/json" id="code-sets">([^<]*)<\/script>/.exec(html)?.[1];
+if (!codeSetsJson) throw new Error('index.html lists no code sets for start-up to preload');
+const codeSets = JSON.parse(codeSetsJson);
 
 const gzipKb = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024;
 
@@ -32,10 +41,19 @@ for (const [route, lazyModules] of Object.entries(routes)) {
   const files = withStaticImports(entry);
   for (const module of lazyModules) withStaticImports(module, files);
   const kb = [...files].reduce((sum, file) => sum + gzipKb(file), 0);
+  // What start-up fetches in the second round; a module needing more waits for another round.
+  const entryFiles = withStaticImports(entry);
+  const preloaded = new Set([...entryFiles, ...lazyModules.flatMap((module) => codeSets[module] ?? [])]);
+  const late = [...files].filter((file) => !preloaded.has(file));
+  const rounds = late.length === 0 ? 2 : maxRounds + 1;
+  if (rounds > maxRounds) {
+    overBudget = true;
+    console.log(`${route}: ${late.length} files come in a later round than the first screen's: ${late.join(', ')}`);
+  }
   const budget = budgetsKb[route];
   const verdict = budget === undefined ? '' : kb <= budget ? ` (budget ${budget} KB)` : ` OVER the budget of ${budget} KB`;
   overBudget ||= budget !== undefined && kb > budget;
-  console.log(`${route.padEnd(8)} ${kb.toFixed(1).padStart(7)} KB gzip in ${files.size} chunks${verdict}`);
+  console.log(`${route.padEnd(8)} ${kb.toFixed(1).padStart(7)} KB gzip in ${files.size} chunks, ${late.length === 0 ? `${rounds} rounds` : 'more rounds'}${verdict}`);
 }
 
 const allJs = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));

@@ -21,8 +21,16 @@ export const markedPointCount = (page: Page): Promise<number> =>
 
 /** Taps a group open as a visitor does: the map zooms to its points, or spreads them out. */
 export async function openGroup(page: Page, group: Locator = markerGroups(page).first()): Promise<void> {
-  await group.click();
-  await page.waitForTimeout(400);
+  try {
+    await group.click({ timeout: 5_000 });
+  } catch (error) {
+    // The groups can dissolve by themselves as the opening before ends: then nothing is left to tap.
+    if ((await markerGroups(page).count()) > 0) throw error;
+    return;
+  }
+  // The map starts its zoom a frame after the tap and marks its panes while the zoom or the spreading runs.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(() => !document.querySelector('#my-cool-map .leaflet-zoom-anim, #my-cool-map .leaflet-cluster-anim'));
   await waitForAnimationsToSettle(page);
 }
 

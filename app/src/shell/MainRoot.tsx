@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { clearAllCookies } from '../platform/cookies';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { newQueryClient } from '../service/queryClient';
 import { useSessionStore, type SessionState } from '../service/session';
+import { firstScreenSettled } from './firstScreenSettled';
 import { appI18n, applyStoredLanguage } from './i18n';
 import { useLanguageInvalidation } from './languageInvalidation';
 import { mainRoutes, preloadMainScreens } from './mainRoutes';
@@ -38,13 +39,21 @@ function useLeaveUnreadableSession({ loading, isAuthenticated }: SessionState): 
   }, [loading, isAuthenticated]);
 }
 
-/** Once the routes show, the other screens' code is fetched while the visitor looks at the first one. */
-function usePreloadedScreens(ready: boolean): void {
+/**
+ * The other screens' code is fetched while the visitor looks at the first one, once its data and pictures
+ * are there: before, it would slow them down. A screen opened sooner loads its code itself.
+ */
+function usePreloadedScreens(ready: boolean, queryClient: QueryClient): void {
   useEffect(() => {
     if (!ready) return;
-    const timer = setTimeout(preloadMainScreens, 1000);
-    return () => clearTimeout(timer);
-  }, [ready]);
+    let current = true;
+    void firstScreenSettled(queryClient).then(() => {
+      if (current) preloadMainScreens();
+    });
+    return () => {
+      current = false;
+    };
+  }, [ready, queryClient]);
 }
 
 function MainContent() {
@@ -55,7 +64,7 @@ function MainContent() {
   useLanguageInvalidation(queryClient, i18n);
   useLeaveUnreadableSession(session);
   const ready = !session.loading && languageReady && session.isAuthenticated;
-  usePreloadedScreens(ready);
+  usePreloadedScreens(ready, queryClient);
 
   if (!ready) return <>Loading...</>;
   return (

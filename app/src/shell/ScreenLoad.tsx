@@ -6,6 +6,7 @@ import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
 import { EmptyStateBox, loadFailedText, retryText } from './EmptyStateBox';
 import { useFixedTexts } from './FixedLanguage';
+import { screenOnItsWay, screenShown } from './firstScreenSettled';
 import { removeSplash } from './splash';
 import shellEnglish from './translations/shell.en.json';
 
@@ -57,7 +58,16 @@ class ScreenFailureBoundary extends Component<BoundaryProps, { failed: boolean }
 
 /** Mounts together with the screen it follows, once that screen's code is there. */
 function ScreenShown() {
-  useEffect(removeSplash, []);
+  useEffect(() => {
+    removeSplash();
+    screenShown();
+  }, []);
+  return null;
+}
+
+/** Stands in, showing nothing, while the screen's code arrives. */
+function ScreenOnItsWay() {
+  useEffect(screenOnItsWay, []);
   return null;
 }
 
@@ -65,7 +75,7 @@ function ScreenShown() {
 export function ScreenLoad({ inPage = false, children }: { inPage?: boolean; children: ReactNode }) {
   return (
     <ScreenFailureBoundary inPage={inPage}>
-      <Suspense fallback={null}>
+      <Suspense fallback={<ScreenOnItsWay />}>
         {children}
         <ScreenShown />
       </Suspense>

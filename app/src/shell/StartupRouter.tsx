@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useEffect, useLayoutEffect, useState, type R
 import { logFailure } from '../platform/log';
 import { removeOfflineWorkers } from '../platform/serviceWorkers';
 import { chooseRoot, type RootName } from './chooseRoot';
+import { fetchFirstScreen } from './firstScreens';
 
 const OnboardingRoot = lazy(() => import('./OnboardingRoot').then((m) => ({ default: m.OnboardingRoot })));
 const SignInRoot = lazy(() => import('./SignInRoot').then((m) => ({ default: m.SignInRoot })));
@@ -65,7 +66,9 @@ export function StartupRouter() {
     void removeOfflineWorkers();
     let current = true;
     void chooseRoot().then((chosen) => {
-      if (current) setRoot(chosen);
+      if (!current) return;
+      fetchFirstScreen(chosen, window.location.pathname);
+      setRoot(chosen);
     });
     return () => {
       current = false;

@@ -46,9 +46,9 @@ const mainScreens = [
 ];
 
 /**
- * Fetches every signed-in screen's code once the first screen shows. A screen whose code is still on
- * its way when its page is opened registers its page late, and a tap on a tab meanwhile can leave that
- * late page lying over the tab's; with the code at hand, pages open at once. The toasts' code comes
+ * Fetches every signed-in screen's code, once the first screen has its data and pictures. A screen whose
+ * code is still on its way when its page is opened registers its page late, and a tap on a tab meanwhile
+ * can leave that late page lying over the tab's; with the code at hand, pages open at once. The toasts' code comes
  * along, so the first notice after an action shows without a download.
  */
 export function preloadMainScreens(): void {
