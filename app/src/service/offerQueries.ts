@@ -41,14 +41,14 @@ export const offerQueries = {
   /** The visitor's claim of the offer; none when not claimed. */
   claim: (offerId: Id) =>
     queryOptions({
-      queryKey: queryKeys.offerClaim(offerId),
+      queryKey: queryKeys.offerClaims.item(offerId),
       queryFn: () => recordOrNone(fetchOfferClaim(offerId), isOfferClaim),
       staleTime: freshness.everyVisit,
     }),
   /** The places left of a limited offer, asked again while a screen shows them and the app is in front. */
   places: (offerId: Id) =>
     queryOptions({
-      queryKey: queryKeys.offerAvailableSpots(offerId),
+      queryKey: queryKeys.offerPlaces.item(offerId),
       queryFn: () => recordOrNone(fetchOfferAvailableSpots(offerId), isOfferAvailability),
       staleTime: freshness.everyVisit,
       refetchInterval: placesPollMs,
@@ -56,7 +56,7 @@ export const offerQueries = {
     }),
   claimed: (language: string) =>
     queryOptions({
-      queryKey: queryKeys.claimedOffers(language),
+      queryKey: queryKeys.claimedOffers.list(language),
       queryFn: () => bodyOf(fetchClaimedOffers(language), isOffersAnswer),
       staleTime: freshness.everyVisit,
     }),
