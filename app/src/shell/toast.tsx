@@ -1,29 +1,8 @@
-import { useCallback, useState } from 'react';
 import { toastController } from '@ionic/core/components';
 import { logFailure } from '../platform/log';
 
 // A toast on request only ever follows something the visitor did, so its code comes after the screen.
 const loadToastElement = () => import('@ionic/core/components/ion-toast.js');
-
-export interface ToastState {
-  isOpen: boolean;
-  message: string;
-  color: string;
-  setIsOpen: (isOpen: boolean) => void;
-  toast: (message: string, color: string) => void;
-}
-
-export function useToastState(): ToastState {
-  const [isOpen, setIsOpen] = useState(false);
-  const [message, setMessage] = useState('');
-  const [color, setColor] = useState('success');
-  const toast = useCallback((nextMessage: string, nextColor: string) => {
-    setMessage(nextMessage);
-    setColor(nextColor);
-    setIsOpen(true);
-  }, []);
-  return { isOpen, message, color, setIsOpen, toast };
-}
 
 export const toastDurationMs = 5000;
 
