@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { reloadAt } from '../platform/reload';
-import { useLogin } from '../service/accountMutations';
+import { useLogin } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
 import { noticeAtTop, showToast } from '../shell/toast';
 import { useVisitSignal } from '../shell/viewReturn';

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { IonButton, IonInput, useIonRouter } from '@ionic/react';
-import { usePasswordReset } from '../service/accountMutations';
+import { usePasswordReset } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
 import { noticeAtTop, showToast } from '../shell/toast';
 import { useVisitSignal } from '../shell/viewReturn';
