@@ -21,7 +21,7 @@ export interface ScannerKind<Found> {
 }
 
 /** The confirming request, a write hook of the service layer. */
-export interface ScannerWrite<Found> {
+interface ScannerWrite<Found> {
   mutateAsync(found: Found): Promise<unknown>;
   failureOf: FailureOf;
 }

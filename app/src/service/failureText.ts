@@ -14,7 +14,7 @@ export function failureText(error: unknown, fallback: string): string {
 }
 
 /** Gives a Greek text in the chosen language. */
-export type Translate = (greek: string) => string;
+type Translate = (greek: string) => string;
 
 /** How a write's failure reads to the visitor; every write hook offers one as `failureOf`. */
 export type FailureOf = (error: unknown, translate: Translate) => string;

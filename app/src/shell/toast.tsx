@@ -19,7 +19,7 @@ export const briefAtBottom = (color: ToastLook['color']): ToastLook => ({ color,
 
 let shown: HTMLIonToastElement | undefined;
 
-export interface ToastScope {
+interface ToastScope {
   /**
    * Ends the notice when it aborts, shown or still on its way: a notice that belongs to one screen visit
    * does not follow the visitor onto the next screen. Without it a notice outlives the screen.
