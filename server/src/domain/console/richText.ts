@@ -1,4 +1,4 @@
-import sanitizeHtml from 'sanitize-html';
+import type { IOptions } from 'sanitize-html';
 
 /*
  * A store's description is HTML that the app renders as formatted text. What survives here is the
@@ -6,7 +6,7 @@ import sanitizeHtml from 'sanitize-html';
  * the app's page sizes to fit), so that what the console stores is what the visitor sees, and no
  * script, style or frame reaches the app at all.
  */
-const options: sanitizeHtml.IOptions = {
+const options: IOptions = {
   allowedTags: [
     'p', 'br', 'hr', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'mark', 'code', 'span',
     'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'a', 'img',
@@ -21,6 +21,12 @@ const options: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 };
 
-export function cleanDescription(html: string): string {
+// Loaded on the first description written: a service that only serves visitors never holds it in memory.
+const loadSanitizer = () => import('sanitize-html').then((loaded) => loaded.default);
+let sanitizer: ReturnType<typeof loadSanitizer> | undefined;
+
+export async function cleanDescription(html: string): Promise<string> {
+  sanitizer ??= loadSanitizer();
+  const sanitizeHtml = await sanitizer;
   return sanitizeHtml(html, options).trim();
 }

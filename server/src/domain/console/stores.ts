@@ -180,14 +180,14 @@ async function checkReferences(trx: Db, input: StoreChanges): Promise<void> {
 }
 
 /** The stored columns a change sets; the search title always follows the title. */
-function companyColumns(input: StoreChanges): Updateable<CompaniesTable> {
+async function companyColumns(input: StoreChanges): Promise<Updateable<CompaniesTable>> {
   const columns: Updateable<CompaniesTable> = {};
   if (input.title !== undefined) {
     columns.title = input.title.trim();
     columns.search_title = foldForSearch(input.title.trim());
   }
   if (input.category_id !== undefined) columns.category_id = input.category_id;
-  if (input.description !== undefined) columns.description = cleanDescription(input.description);
+  if (input.description !== undefined) columns.description = await cleanDescription(input.description);
   if (input.lat !== undefined) columns.lat = input.lat;
   if (input.lng !== undefined) columns.lng = input.lng;
   if (input.address !== undefined) columns.address = input.address?.trim() || null;
@@ -223,7 +223,7 @@ export async function createStore(ctx: AppContext, user: ConsoleUser, input: New
   const id = await ctx.db.transaction().execute(async (trx) => {
     await catalogChanged(trx);
     await checkReferences(trx, input);
-    const columns = companyColumns(input);
+    const columns = await companyColumns(input);
     const row = await trx
       .insertInto('companies')
       .values({
@@ -261,7 +261,7 @@ export async function updateStore(ctx: AppContext, user: ConsoleUser, id: number
       if (changed.length > 0) throw invalidFields(Object.fromEntries(changed.map((field) => [field, texts.centreOnly])));
     }
     await checkReferences(trx, input);
-    const columns = companyColumns(input);
+    const columns = await companyColumns(input);
     if (Object.keys(columns).length > 0) await trx.updateTable('companies').set(columns).where('id', '=', id).execute();
     await writeParts(trx, id, input);
     await recordAudit(trx, { user, resource: 'stores', recordId: id, action: 'update', at: ctx.now() });

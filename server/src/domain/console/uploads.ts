@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import type { AppContext } from '../../context';
 import type { ConsoleUser } from '../../auth/guard';
 import { HttpError, invalidFields } from '../../http/errors';
@@ -31,11 +31,16 @@ function kindOf(body: Buffer): Kind | undefined {
 const refused = () => invalidFields({ file: uploadTexts.accepted });
 export const tooLarge = () => new HttpError(413, uploadTexts.tooLarge, 'Payload Too Large', { file: uploadTexts.tooLarge });
 
+// The picture library and its native code load with the first upload, not with every instance's start.
+let imaging: Promise<typeof import('sharp')> | undefined;
+
 /**
  * Decoded and written anew: turned upright first (the orientation lives in the metadata that goes), then
  * at most MAX_SIDE on its longest side, without any of the original's metadata (camera, GPS position).
  */
 async function reencode(body: Buffer, kind: Kind): Promise<Buffer> {
+  imaging ??= import('sharp');
+  const { default: sharp } = await imaging;
   let image: Sharp;
   try {
     image = sharp(body, { failOn: 'error' });
