@@ -34,10 +34,18 @@ interface ScreenUnderFault {
   retries?: number;
   /** What else must hold of the screen under the fault. */
   check?: (page: Page) => Promise<void>;
+  /** The segment's content stands in a panel named for it: texts are looked for once it is shown. */
+  inPanel?: boolean;
 }
 
 const segmentButton = (page: Page, label: string) =>
   shownPage(page).locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: label }) });
+/** Until the chosen segment is drawn, the first segment's own failure and its retry could pass for its. */
+async function openSegment(page: Page, screen: ScreenUnderFault): Promise<void> {
+  if (!screen.segment) return;
+  await segmentButton(page, screen.segment).click({ timeout: shownWithin });
+  if (screen.inPanel) await shownPage(page).getByRole('tabpanel', { name: screen.segment }).waitFor({ timeout: shownWithin });
+}
 const loadingIndicators = (page: Page) => shownPage(page).locator('[role="status"][aria-label="Φόρτωση"]');
 const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: exactly(text) });
@@ -100,6 +108,7 @@ const screens: ScreenUnderFault[] = [
     name: 'claimed offers',
     path: () => '/insiders',
     segment: 'Αποκλειστικές Προσφορές',
+    inPanel: true,
     shows: ['Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς', loadFailed],
     retries: 1,
     check: expectNoRows,
@@ -108,6 +117,7 @@ const screens: ScreenUnderFault[] = [
     name: 'stamps per store',
     path: () => '/insiders',
     segment: 'Σφραγίδες ανά κατάστημα',
+    inPanel: true,
     shows: [loadFailed],
     retries: 1,
     check: expectNot('Δεν βρέθηκαν καταστήματα'),
@@ -156,7 +166,7 @@ describe('every screen under a bad network', () => {
     await injectFault(page, fault);
 
     await page.goto(journey.url(screen.path(ids)));
-    if (screen.segment) await segmentButton(page, screen.segment).click({ timeout: shownWithin });
+    await openSegment(page, screen);
     await expectTexts(page, screen.showsUnder?.[fault] ?? screen.shows);
     await loadingIndicators(page).first().waitFor({ state: 'hidden', timeout: shownWithin });
     await expectTabBar(page);
@@ -175,7 +185,7 @@ describe('every screen under a bad network', () => {
     const uncaught = collectUncaughtErrors(page);
     const outage = await injectFault(page, 'failing');
     await page.goto(journey.url(screen.path(ids)));
-    if (screen.segment) await segmentButton(page, screen.segment).click({ timeout: shownWithin });
+    await openSegment(page, screen);
     await shownButton(page, retry).nth((screen.retries ?? 1) - 1).waitFor({ timeout: shownWithin });
     await keepScreenshot(page, `resilience-failure-${fileName(screen.name)}`);
 

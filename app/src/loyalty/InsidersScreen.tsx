@@ -65,7 +65,10 @@ export function InsidersScreen() {
     <IonPage>
       <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
-        {shown}
+        {/* Named for its segment, so a reader (and a test) knows which segment's content is shown. */}
+        <div role="tabpanel" aria-label={segments.find(({ value }) => value === segment)?.label}>
+          {shown}
+        </div>
         <IonSegment slot="fixed" value={segment} onIonChange={handleSegmentChange} style={segmentBar}>
           {segments.map(({ value, icon, label }) => (
             // The toolkit copies the label onto its inner button once: a new language needs a new button.
