@@ -41,12 +41,12 @@ const wrappedComponents = readdirSync(toolkitDir)
   .flatMap((file) => [...readFileSync(new URL(file, toolkitDir), 'utf8').matchAll(/^export const (Ion\w+)/gm)].map((found) => found[1]))
   .sort();
 
-// One toast: `showToast` of app/src/shell/toast.tsx, whose code comes only with the first notice.
 const toolkitImports = {
   name: '@ionic/react',
   importNames: wrappedComponents,
   message: 'take this component from its wrapper in app/src/shell/toolkit/, so that only the screens showing it load its code',
 };
+// One toast: `showToast` of app/src/shell/toast.tsx, whose code comes only with the first notice.
 const oneToast = {
   name: '@ionic/react',
   importNames: ['IonToast', 'useIonToast'],
@@ -77,7 +77,7 @@ const writesOutsideService = {
   ],
   patterns: [
     { group: ['**/service/endpoints'], importNames: endpointWrites, message: writeMessage },
-    { group: ['**/service/accountCalls'], allowTypeImports: true, message: 'account writes are the hooks of app/src/service/accountMutations.ts' },
+    { group: ['**/service/accountCalls'], allowTypeImports: true, message: 'account writes are the hooks of app/src/service/accountMutations.ts and signInMutations.ts' },
     { group: ['**/service/appointmentMutations'], importNames: ['submitAppointment'], message: 'ask for an appointment with useAppointmentRequest' },
     {
       group: ['**/service/queryKeys'],
