@@ -38,11 +38,16 @@ function storedAnswers(server: AppServer, account: Account, questId: number): un
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
+/** How long the thanks stay on show before the app goes home. */
+const returnHomeAfterMs = 2000;
+
 describe('the questionnaire', () => {
   const journey = useJourney();
 
   async function openQuestionnaire() {
     const account = await registerVisitor(journey.server);
+    // The browser's clock runs as ever, and a test moves it on instead of waiting for the way home.
+    await journey.page.clock.install();
     await signInAfterOnboarding(journey.page, journey.url('/'), account, '/quest');
     const token = await accessToken(journey.server, account);
     const [latest] = await serviceGet<Questionnaire[]>(journey.server, token, '/questionnaires/active/latest');
@@ -92,12 +97,15 @@ describe('the questionnaire', () => {
     await shownButton(page, 'ΥΠΟΒΟΛΗ').click();
     expect((await sent).status()).toBe(201);
     await toast(page, 'Η απάντηση υποβλήθηκε').waitFor();
-    const thankedAt = Date.now();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     expect(pathOf(page)).toBe('/quest');
     await keepScreenshot(page, 'questionnaire-sent');
 
-    await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/home');
-    expect(Date.now() - thankedAt).toBeGreaterThan(1500);
+    await page.clock.runFor(returnHomeAfterMs / 2);
+    expect(pathOf(page)).toBe('/quest');
+    await page.clock.runFor(returnHomeAfterMs / 2 + 100);
+    await page.clock.resume();
+    await expect.poll(() => pathOf(page)).toBe('/home');
 
     expect(await serviceGet(server, token, `/questionnaires/answer?quest_id=${latest.id}`)).toEqual({ answerExist: true });
     const answered = new Map<Field, unknown>([
@@ -149,7 +157,8 @@ describe('the questionnaire', () => {
     await shownButton(page, 'SUBMIT').click();
     await toast(page, 'The answers could not be sent. Please try again.').waitFor();
     await keepScreenshot(page, 'questionnaire-failed-en');
-    await page.waitForTimeout(2500);
+    // Past the moment a sent answer would have gone home.
+    await page.clock.runFor(returnHomeAfterMs + 500);
     expect(pathOf(page)).toBe('/quest');
     expect(await inputOf(page, optional.propertyName).inputValue()).toBe('Τίποτα');
     expect(await serviceGet(server, token, `/questionnaires/answer?quest_id=${latest.id}`)).toEqual({ answerExist: false });

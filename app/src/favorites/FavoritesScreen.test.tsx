@@ -1,5 +1,5 @@
 import '../test/screenPlatform';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../test/memoryCookies';
@@ -8,6 +8,7 @@ import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeSer
 import { eventRecord, offerRecord } from '../test/records';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
 import { FavoritesScreen } from './FavoritesScreen';
+import { nextTask } from '../test/settle';
 
 vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
@@ -151,7 +152,7 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull());
     service.release('/api/favorites/company/');
     await waitFor(() => expect(markAnswers).toEqual([]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
   });
 

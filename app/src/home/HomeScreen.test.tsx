@@ -1,5 +1,5 @@
 import '../test/screenPlatform';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,7 @@ import { eventRecord, offerRecord } from '../test/records';
 import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
 import { HomeScreen } from './HomeScreen';
+import { nextTask, whenQueriesSettle } from '../test/settle';
 
 vi.mock('../platform/random', () => ({ drawUniform: vi.fn(() => 0.9) }));
 vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
@@ -158,7 +159,7 @@ describe('HomeScreen', () => {
     await userEvent.click(screen.getByText('Πίσω στην αρχική'));
     await waitFor(() => expect(screen.getByTestId('current-path').textContent).toBe('/home'));
     await screen.findByText('Καφές δώρο');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenQueriesSettle(queryClient);
     expect(requestsTo('/api/events/')).toHaveLength(1);
     expect(requestsTo('/api/offers/')).toHaveLength(1);
 
@@ -167,7 +168,7 @@ describe('HomeScreen', () => {
     renderScreen('/home', '/home', <HomePage />, queryClient);
     await screen.findByText('Καφές δώρο');
     await screen.findByText('Γευσιγνωσία');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenQueriesSettle(queryClient);
     expect(requestsTo('/api/events/')).toHaveLength(1);
     expect(requestsTo('/api/offers/')).toHaveLength(1);
 
@@ -192,13 +193,14 @@ describe('HomeScreen', () => {
   ])('decides the questionnaire button with %s', async (_case, draw, arrange, askedFor, offered) => {
     vi.mocked(drawUniform).mockReturnValue(draw);
     arrange();
-    showHome();
+    const queryClient = showHome();
     await screen.findByText('Καφές δώρο');
     await waitFor(() => expect(requestsTo('/api/questionnaires/active/latest')).toHaveLength(1));
     await waitFor(() => expect(requestsTo('/api/questionnaires/answer').map((r) => queryOf(r).get('quest_id'))).toEqual(askedFor));
     if (offered) expect(await screen.findByText('ΕΡΩΤΗΜΑΤΟΛΟΓΙΟ')).toBeTruthy();
     else {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await whenQueriesSettle(queryClient);
+      await act(nextTask);
       expect(screen.queryByText('ΕΡΩΤΗΜΑΤΟΛΟΓΙΟ')).toBeNull();
     }
     expect(drawUniform).toHaveBeenCalledTimes(1);

@@ -13,6 +13,7 @@ import { answerHeldBack, pathOf, renderScreens, shownToasts } from '../test/scre
 import { OfferRedemptionScreen } from './OfferRedemptionScreen';
 import { ScannerMenuScreen } from './ScannerMenuScreen';
 import { StampScannerScreen } from './StampScannerScreen';
+import { nextTask } from '../test/settle';
 
 vi.mock('../platform/barcodeScanner', () => import('../test/barcodeScannerFake'));
 vi.mock('../platform/dialog', () => ({ confirmWithSystem: vi.fn(async () => false) }));
@@ -222,7 +223,7 @@ describe('the stamp scanner', () => {
     expect(fakeScanner).toMatchObject({ torchOn: false, backgroundHidden: false, scanning: false });
 
     service.release('/api/admin/users/41/company/stamps');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(nextTask);
     expect(screen.queryByText('Στοιχεία Χρήστη')).toBeNull();
 
     await tapTab('/scanner/stamp');
@@ -277,7 +278,7 @@ describe('the redemption scanner', () => {
     await userEvent.click(screen.getAllByText(button).find((element) => element.closest('ion-modal'))!);
 
     await waitFor(() => expect(currentPath()).toBe('/scanner'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(adminRequests()).toEqual(['GET /api/admin/users/7/offers/3']);
     expect(shownToasts()).toEqual([]);
     stoppedAtEnd();

@@ -13,6 +13,7 @@ import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeSer
 import { expectLoadFailure, loadFailedText } from '../test/loadFailure';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens, shownToasts } from '../test/screenHarness';
 import { OfferDetailScreen } from './OfferDetailScreen';
+import { whenQueriesSettle } from '../test/settle';
 
 const offer = (more: Partial<Offer> = {}): Offer => ({
   id: 5,
@@ -143,7 +144,7 @@ describe('OfferDetail claim block', () => {
 
   it('shows picture, store, description and expiry but asks for no claim or places when embedded without claiming', async () => {
     offersAnswer = { status: 200, data: { offers: [offer({ is_private: true, stamps: 5, userStamps: 1, companyImages: [] })] } };
-    showDetail(false);
+    const queryClient = showDetail(false);
     await description();
     expect(screen.getByText('Ψηφιακός Κόσμος')).toBeTruthy();
     expect(screen.getByText('Λήξη προσφοράς: 09-03-2031')).toBeTruthy();
@@ -152,7 +153,7 @@ describe('OfferDetail claim block', () => {
     expect(banner()).toBeNull();
     expect(claimButton()).toBeUndefined();
     expect(screen.queryByText(/^Σύλλεξε/)).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenQueriesSettle(queryClient);
     expect(seenRequests.map((request) => pathOf(request))).toEqual(['/api/offers/']);
     expect(Object.fromEntries(queryOf(seenRequests[0]!))).toEqual({ language: 'el', id: '5' });
   });

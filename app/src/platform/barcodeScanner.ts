@@ -4,7 +4,7 @@ import { nativeBarcodeScanner } from './barcodeScannerNative';
 import type { BarcodeScannerFacility } from './barcodeScannerTypes';
 import './barcodeScannerSeeThrough.css';
 
-export type { CameraPermission, ScanAnswer } from './barcodeScannerTypes';
+export type { ScanAnswer } from './barcodeScannerTypes';
 
 const facility = (): BarcodeScannerFacility => (isNativeApp() ? nativeBarcodeScanner : browserBarcodeScanner);
 

@@ -1,9 +1,9 @@
-import { isAndroid, isNativeApp } from './device';
+import { isNativeApp } from './device';
 import { clearBrowserCookies, readBrowserCookies, writeBrowserCookie } from './browserCookies';
 import { clearSecureCookies, readSecureCookies, writeSecureCookie } from './secureCookies';
 
 export async function readAllCookies(): Promise<Record<string, string>> {
-  if (isNativeApp()) return readSecureCookies(isAndroid());
+  if (isNativeApp()) return readSecureCookies();
   return readBrowserCookies();
 }
 

@@ -23,17 +23,13 @@ beforeEach(async () => {
 });
 
 describe('secure cookie store', () => {
-  it('gives back the stored texts on iOS', async () => {
-    expect(await readSecureCookies(false)).toEqual({ user, access_token: token });
-  });
-
-  it('gives back a JSON text value bare on Android, and records as they are', async () => {
-    expect(await readSecureCookies(true)).toEqual({ user, access_token: 'tok"en\\1' });
+  it('gives back the stored texts', async () => {
+    expect(await readSecureCookies()).toEqual({ user, access_token: token });
   });
 
   it('clears its cookies and nothing else kept in the vault', async () => {
     await clearSecureCookies();
-    expect(await readSecureCookies(false)).toEqual({});
+    expect(await readSecureCookies()).toEqual({});
     expect([...vault.keys()]).toEqual(['other-secret']);
   });
 });

@@ -35,10 +35,13 @@ export const isEventsAnswer: Shape<EventsAnswer> = listMember('events');
 export const isOffersAnswer: Shape<OffersAnswer> = listMember('offers');
 export const isStampsAnswer: Shape<StampsAnswer> = listMember('stamps');
 
-export const isRecordList = <T>(answer: unknown): answer is T[] => Array.isArray(answer) && answer.every(isRecord);
-export const isFavoriteMarks: Shape<FavoriteMark[]> = isRecordList;
-export const isLocations: Shape<ExtraLocation[]> = isRecordList;
-export const isActivePrivateOffers: Shape<ActivePrivateOffer[]> = isRecordList;
+const recordList =
+  <T>(): Shape<T[]> =>
+  (answer): answer is T[] =>
+    Array.isArray(answer) && answer.every(isRecord);
+export const isFavoriteMarks = recordList<FavoriteMark>();
+export const isLocations = recordList<ExtraLocation>();
+export const isActivePrivateOffers = recordList<ActivePrivateOffer>();
 
 export const isUserProfile: Shape<UserProfile> = (answer): answer is UserProfile =>
   isRecord(answer) && typeof answer.qr === 'string';

@@ -4,6 +4,7 @@ import { resetCookies } from '../test/memoryCookies';
 import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { submitAppointment, type AppointmentValues } from './appointmentMutations';
 import { answerHeldBack } from '../test/screenHarness';
+import { nextTask } from '../test/settle';
 
 
 const visitor = { id: 7, email: 'eleni@example.com', first_name: 'Ελένη', is_admin: false };
@@ -54,7 +55,7 @@ describe('submitAppointment', () => {
     service.hold('/api/appointment/email');
     const pending = submitAppointment(values, store);
     await vi.waitFor(() => expect(service.waiting('/api/appointment/email')).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await nextTask();
     expect(service.waiting('/api/appointment/email')).toBe(1);
     service.release('/api/appointment/email');
     expect(await pending).toBe('filed');

@@ -175,11 +175,6 @@ export interface AdminOfferClaim {
   offers: { max_num_claims: number };
 }
 
-export interface ErrorAnswer {
-  message?: string;
-  error?: string;
-}
-
 /** What the service answers a write such as a claim with: a few words that it was done. */
 export interface MessageAnswer {
   message: string;

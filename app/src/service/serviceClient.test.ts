@@ -34,8 +34,12 @@ describe('readAccessToken and createServiceClient', () => {
     expect(seenRequests.map((r) => r.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
-  it('take the text as the store gives it on Android, also when it is missing', async () => {
+  it('on Android decode the stored JSON text, take a bare one as it is, and give none when it is missing', async () => {
     platform.android = true;
+    resetCookies({ access_token: JSON.stringify('tok"en\\1') });
+    expect(await readAccessToken()).toEqual({ access_token: 'tok"en\\1' });
+    await (await createServiceClient()).get('/a');
+    expect(seenRequests[0]?.authorization).toBe('Bearer tok"en\\1');
     resetCookies({ access_token: 'bare-token' });
     expect(await readAccessToken()).toEqual({ access_token: 'bare-token' });
     resetCookies({ user: '{}' });

@@ -3,7 +3,7 @@ import { readAllCookies } from '../platform/cookies';
 import { isAndroid } from '../platform/device';
 import { createTimedClient } from './requestTimeout';
 import { ServiceBaseUrl } from './settings';
-import { decodeCookie, TOKEN_COOKIE } from './sessionCookies';
+import { tokenFromCookies, tokenHeaders } from './sessionToken';
 
 export type ServiceClient = AxiosInstance;
 
@@ -11,17 +11,11 @@ export interface AccessTokenRecord {
   access_token: string | undefined;
 }
 
-/**
- * None without any cookie. On Android the cookie store gives the token back bare, so its text is used
- * as it is; elsewhere the stored JSON text is decoded, and a missing or undecodable cookie fails.
- */
+/** None without any cookie; a token cookie that cannot be read fails, as `tokenFromCookies` says. */
 export async function readAccessToken(): Promise<AccessTokenRecord | null> {
   const cookies = await readAllCookies();
   if (Object.keys(cookies).length === 0) return null;
-  if (isAndroid()) return { access_token: cookies[TOKEN_COOKIE] };
-  const token = decodeCookie(cookies, TOKEN_COOKIE);
-  if (typeof token !== 'string') throw new Error(`the "${TOKEN_COOKIE}" cookie holds no token text`);
-  return { access_token: token };
+  return { access_token: tokenFromCookies(cookies, isAndroid()) };
 }
 
 /** A client for one call, carrying the token stored at this moment. */
@@ -29,7 +23,7 @@ export async function createServiceClient(): Promise<ServiceClient> {
   const token = (await readAccessToken())?.access_token;
   return createTimedClient({
     baseURL: ServiceBaseUrl,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    headers: tokenHeaders(token),
   });
 }
 

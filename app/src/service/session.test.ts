@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { breakCookieStore, cookieJar, resetCookies, writtenNames } from '../test/memoryCookies';
 import { answerWith, seenRequests } from '../test/fakeService';
 import { createServiceClient, readAccessToken } from './serviceClient';
 import * as accountCalls from './accountCalls';
 import { useSessionStore } from './session';
+import { nextTask } from '../test/settle';
 
 const platform = vi.hoisted(() => ({ android: false, browserCookies: false }));
 
@@ -49,7 +50,7 @@ async function mountedStore() {
 /** Lets a re-read, if there were one, arrive and show. */
 async function afterChanges(hook: Awaited<ReturnType<typeof mountedStore>>) {
   hook.rerender();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await act(nextTask);
   hook.rerender();
 }
 

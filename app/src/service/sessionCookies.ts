@@ -1,11 +1,11 @@
 import { readAllCookies, writeCookie } from '../platform/cookies';
 import type { AuthResult, SessionUser } from './records';
+import { TOKEN_COOKIE, tokenCookieText } from './sessionToken';
 
-export const USER_COOKIE = 'user';
-export const TOKEN_COOKIE = 'access_token';
+const USER_COOKIE = 'user';
 
-// The cookie texts are left out of these errors: they end up in the log, and one of them is the token.
-export function decodeCookie(cookies: Record<string, string>, name: string): unknown {
+// The cookie's text is left out of these errors: they end up in the log.
+function decodeCookie(cookies: Record<string, string>, name: string): unknown {
   const text = cookies[name];
   if (text === undefined) throw new Error(`the "${name}" cookie is missing`);
   try {
@@ -40,6 +40,6 @@ function isAuthResult(body: unknown): body is AuthResult {
 export async function storeSession(body: unknown): Promise<AuthResult | undefined> {
   if (!isAuthResult(body)) return undefined;
   await writeCookie(USER_COOKIE, JSON.stringify(body.user));
-  await writeCookie(TOKEN_COOKIE, JSON.stringify(body.access_token));
+  await writeCookie(TOKEN_COOKIE, tokenCookieText(body.access_token));
   return body;
 }

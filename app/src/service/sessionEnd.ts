@@ -45,8 +45,3 @@ export async function leaveSession({ notice, afterMs = 0 }: Leaving = {}): Promi
 export function noteFailedCall(error: unknown): void {
   if (isSessionRefused(error)) void leaveSession({ notice: { text: sessionEndedText, color: 'dark' } });
 }
-
-/** Whether the app is already on its way to the sign-in root. */
-export function isLeavingSession(): boolean {
-  return leaving;
-}

@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAllCookies } from '../platform/cookies';
 import { carryNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
 import { useSessionStore, type SessionState } from '../service/session';
 import { MainRoot } from './MainRoot';
+import { nextTask } from '../test/settle';
 
 vi.mock('../platform/cookies', () => ({ clearAllCookies: vi.fn(async () => undefined) }));
 vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(async () => null), writePreference: vi.fn() }));
@@ -44,6 +45,36 @@ function openAt(path: string, session: Partial<SessionState> = {}) {
   window.history.replaceState(null, '', path);
   vi.mocked(useSessionStore).mockReturnValue(sessionOf(session));
   return render(<MainRoot />);
+}
+
+/** A path of each screen and the screen's name, which its stand-in shows as its heading. */
+const everyScreen = [
+  ['/home', 'HomeScreen'],
+  ['/edit-profile', 'EditProfileScreen'],
+  ['/quest', 'QuestionnaireScreen'],
+  ['/scanner', 'ScannerMenuScreen'],
+  ['/scanner/stamp', 'StampScannerScreen'],
+  ['/scanner/offers', 'OfferRedemptionScreen'],
+  ['/stores', 'StoreListScreen'],
+  ['/map', 'StoreMapScreen'],
+  ['/offers', 'OffersScreen'],
+  ['/favorites', 'FavoritesScreen'],
+  ['/stores/events/1', 'StoreEventsScreen'],
+  ['/stores/offers/1', 'StoreOffersScreen'],
+  ['/stores/1', 'StoreDetailScreen'],
+  ['/events', 'EventListScreen'],
+  ['/event/1', 'EventDetailScreen'],
+  ['/offer/1', 'OfferDetailScreen'],
+  ['/insiders', 'InsidersScreen'],
+] as const;
+
+/** Shows every screen once: from then on a route that matches shows its screen at once, not later. */
+async function loadEveryScreen() {
+  for (const [path, name] of everyScreen) {
+    openAt(path);
+    await screen.findByRole('heading', { name });
+    cleanup();
+  }
 }
 
 const tabIds = () => [...document.querySelectorAll('ion-tab-button')].map((button) => button.getAttribute('tab'));
@@ -114,9 +145,10 @@ describe('MainRoot', () => {
   it.each(['/register', '/stores/5/more', '/home/map/stores', '/unknown'])(
     'at %s leaves the outlet empty and keeps the tab bar',
     async (path) => {
+      await loadEveryScreen();
       openAt(path);
       await waitFor(() => expect(tabIds()).toHaveLength(4));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await act(nextTask);
       expect(document.querySelector('h1')).toBeNull();
       expect(window.location.pathname).toBe(path);
     },
@@ -151,7 +183,7 @@ describe('MainRoot', () => {
     vi.mocked(clearAllCookies).mockRejectedValueOnce(new Error('locked'));
     openAt('/home', { isAuthenticated: false });
     await waitFor(() => expect(clearAllCookies).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(reloadAt).not.toHaveBeenCalled();
   });
 });

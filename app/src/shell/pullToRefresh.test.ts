@@ -16,7 +16,7 @@ describe('refreshWith', () => {
     const { event, complete } = pull();
     let refetchSettled = false;
     void refreshWith(event, () => {
-      void new Promise((resolve) => setTimeout(resolve, 50)).then(() => (refetchSettled = true));
+      void new Promise(() => undefined).then(() => (refetchSettled = true));
     });
     expect(complete).toHaveBeenCalledTimes(1);
     expect(refetchSettled).toBe(false);

@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../test/settle';
 import { OnboardingRoot } from './OnboardingRoot';
 import { SignInRoot } from './SignInRoot';
 
@@ -14,6 +15,15 @@ vi.mock('../account/WelcomeScreen', async () => (await import('../test/screenSta
 function openAt(path: string, Root: () => React.ReactNode) {
   window.history.replaceState(null, '', path);
   return render(<Root />);
+}
+
+/** Shows each of a root's screens once: from then on a route that matches shows its screen at once, not later. */
+async function loadEveryScreen(Root: () => React.ReactNode, screens: [path: string, name: string][]) {
+  for (const [path, name] of screens) {
+    openAt(path, Root);
+    await screen.findByRole('heading', { name });
+    cleanup();
+  }
 }
 
 describe('OnboardingRoot', () => {
@@ -41,8 +51,14 @@ describe('OnboardingRoot', () => {
   });
 
   it.each(['/insiders', '/first/more'])('at %s shows an empty page', async (path) => {
+    await loadEveryScreen(OnboardingRoot, [
+      ['/first', 'WelcomeScreen'],
+      ['/second', 'FeaturesScreen'],
+      ['/third', 'LocationIntroScreen'],
+      ['/fourth', 'NotificationsIntroScreen'],
+    ]);
     const { container } = openAt(path, OnboardingRoot);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(nextTask);
     expect(container.textContent).toBe('');
   });
 });
@@ -64,8 +80,13 @@ describe('SignInRoot', () => {
   });
 
   it.each(['/insiders', '/login/more'])('at %s shows an empty page', async (path) => {
+    await loadEveryScreen(SignInRoot, [
+      ['/login', 'LoginScreen'],
+      ['/reset_password', 'ResetPasswordScreen'],
+      ['/register', 'RegisterScreen'],
+    ]);
     openAt(path, SignInRoot);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(nextTask);
     expect(document.querySelector('h1')).toBeNull();
   });
 });

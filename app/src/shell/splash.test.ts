@@ -22,15 +22,22 @@ describe('removeSplash', () => {
   });
 
   it('keeps the splash while the first page is still invisible, and takes it away once the page shows', async () => {
-    const page = document.createElement('div');
-    page.className = 'ion-page ion-page-invisible';
-    document.getElementById('root')!.append(page);
-    const removeSplash = await freshRemoveSplash();
-    removeSplash();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(splashShown()).toBe(true);
-    page.classList.remove('ion-page-invisible');
-    await vi.waitFor(() => expect(splashShown()).toBe(false));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      const page = document.createElement('div');
+      page.className = 'ion-page ion-page-invisible';
+      document.getElementById('root')!.append(page);
+      const removeSplash = await freshRemoveSplash();
+      removeSplash();
+      // Some thirty frames of a page still fading in.
+      vi.advanceTimersByTime(500);
+      expect(splashShown()).toBe(true);
+      page.classList.remove('ion-page-invisible');
+      vi.advanceTimersToNextFrame();
+      expect(splashShown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes the splash away after about two seconds even if a page never shows', async () => {

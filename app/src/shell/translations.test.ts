@@ -1,8 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 type Texts = Record<string, string>;
 const greek = import.meta.glob<Texts>('/src/*/translations/*.el.json', { eager: true, import: 'default' });
 const english = import.meta.glob<Texts>('/src/*/translations/*.en.json', { eager: true, import: 'default' });
+
+/**
+ * The app's own code, tests and their helpers left out. Read from disk rather than globbed as imports,
+ * so no file counts as used merely because this test reads its text.
+ */
+function appSources(): Record<string, string> {
+  const src = join(import.meta.dirname, '..');
+  const sources: Record<string, string> = {};
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    const path = file.split('\\').join('/');
+    if (!/\.tsx?$/.test(path) || /\.test\.tsx?$/.test(path) || path.startsWith('test/')) continue;
+    sources[`/src/${path}`] = readFileSync(join(src, path), 'utf8');
+  }
+  return sources;
+}
+
 const areas = Object.keys(greek).map((file) => file.replace(/\.el\.json$/, ''));
 
 describe.each(areas)('translation resources of %s', (area) => {
@@ -31,11 +49,7 @@ it('no area claims a text that another area translates differently', () => {
 });
 
 it('every text the code looks up by its Greek words has an English text', () => {
-  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'], {
-    eager: true,
-    query: '?raw',
-    import: 'default',
-  });
+  const sources = appSources();
   const englishTexts = Object.assign({}, ...Object.values(english)) as Texts;
   const missing: string[] = [];
   for (const [file, source] of Object.entries(sources)) {
@@ -65,11 +79,7 @@ function withoutPlaceholders(template: string): string {
 }
 
 it('no Greek the app writes itself is left without an English text', () => {
-  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'], {
-    eager: true,
-    query: '?raw',
-    import: 'default',
-  });
+  const sources = appSources();
   const englishTexts = Object.assign({}, ...Object.values(english)) as Texts;
   // A language's own name is shown as it is written in it.
   const namedInItself = new Set(['Ελληνικά']);

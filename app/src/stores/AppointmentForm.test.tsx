@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { nextTask } from '../test/settle';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -64,7 +65,7 @@ describe('AppointmentForm', () => {
     const submit = await showForm();
     await fill({ message: 'Νυφικό', phone: '690', ...values });
     await userEvent.click(submitButton());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(submit).not.toHaveBeenCalled();
   });
 
@@ -77,7 +78,7 @@ describe('AppointmentForm', () => {
 
     await fill({ subject: 'Πρόβα', time: '2020-03-07T14:30' });
     await userEvent.click(submitButton());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(submit).not.toHaveBeenCalled();
   });
 

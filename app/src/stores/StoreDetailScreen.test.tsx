@@ -1,5 +1,5 @@
 import '../test/screenPlatform';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openInAppBrowser } from '../platform/inAppBrowser';
@@ -9,6 +9,7 @@ import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../
 import { StoreDetailScreen } from './StoreDetailScreen';
 import { expectLoadFailure } from '../test/loadFailure';
 import { pathOf, renderScreen, shownToasts } from '../test/screenHarness';
+import { nextTask } from '../test/settle';
 
 vi.mock('../platform/inAppBrowser', () => ({ openInAppBrowser: vi.fn(async () => undefined) }));
 vi.mock('../platform/launcher', () => ({ canOpenApp: vi.fn(async () => true), openApp: vi.fn(async () => undefined) }));
@@ -117,7 +118,7 @@ describe('StoreDetailScreen', () => {
     showStore();
     await findIconButton('Ραντεβού');
     await waitFor(() => expect(requestLines()).toContain('GET /api/menu/?company_id=12'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(nextTask);
     expect(iconButton('Κατάλογος')).toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
 import '../test/screenPlatform';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
@@ -9,6 +9,8 @@ import type { Category, Company, FavoriteMark } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { StoreListScreen } from './StoreListScreen';
 import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens } from '../test/screenHarness';
+import { moveClockOn, nextTask } from '../test/settle';
+import { freshness } from '../service/freshness';
 
 
 const store = (id: number, title: string, category_id: number, images: string[] = []): Company => ({
@@ -126,11 +128,12 @@ describe('StoreListScreen, the search segment', () => {
   ])('flags the favourites right when %s arrive', async (_order, first, second) => {
     service.hold(first);
     service.hold(second);
-    showList();
+    const queryClient = showList();
     await waitFor(() => expect([service.waiting(first), service.waiting(second)]).toEqual([1, 1]));
     service.release(first);
-    await waitFor(() => expect(requestsTo(first)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first answer is taken in and shown before the second is let go.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(1));
+    await act(nextTask);
     service.release(second);
 
     await screen.findByText('Φούρνος Ζυμάρι');
@@ -205,7 +208,7 @@ describe('StoreListScreen, the search segment', () => {
   });
 
   it("never shows the first tap's state while the second change is on its way, even when a refetch lands between", async () => {
-    showList();
+    const queryClient = showList();
     await screen.findByText('Βήμα');
     service.hold('/api/favorites/company/2');
     await userEvent.click(heartOf('Βήμα'));
@@ -215,7 +218,8 @@ describe('StoreListScreen, the search segment', () => {
     // The service takes the first change; the favourites refetch that follows says "on".
     service.releaseFirst('/api/favorites/company/2');
     await waitFor(() => expect(requestsTo('/api/favorites/company/')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await act(nextTask);
     expect(heartOf('Βήμα').getAttribute('aria-pressed')).toBe('false');
 
     service.release('/api/favorites/company/2');
@@ -236,7 +240,7 @@ describe('StoreListScreen, the search segment', () => {
     await userEvent.click(screen.getByText('Βήμα'));
     await screen.findByText('Αλλού');
     marks = [{ company_id: 3, is_favorite: true }];
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    moveClockOn(freshness.favoriteStores + 100);
 
     await userEvent.click(screen.getByText('Πίσω στα καταστήματα'));
     await waitFor(() => expect(favouriteNames()).toEqual(['Καφέ Άρωμα']));

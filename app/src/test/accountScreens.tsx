@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { resetCookies } from './memoryCookies';
+import { nextTask } from './settle';
 import { SignInRoot } from '../shell/SignInRoot';
 
 /**
@@ -55,11 +56,12 @@ function safeJson(value: unknown): string {
   }
 }
 
-/** Lets pending promises and the toolkit's timers settle. */
+/**
+ * Lets what a tap or a mount started run to its end: the fake service and the memory cookies answer at
+ * once, so everything they lead to has run by the next task, on a machine of any speed.
+ */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await act(nextTask);
 }
 
 /** Each sign-in test starts from an empty cookie store at "/", with no calls remembered. */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { compiledQuery } from '../db/compiledQuery';
+import { tokenOfAuthorization } from './bearer';
 import type { UserRow } from '../db/schema';
 import { HttpError, messages } from '../http/errors';
 
@@ -30,15 +31,6 @@ const userById = compiledQuery((db, v: { id: number; tokenId: string }) =>
 
 const notSignedIn = () => new HttpError(401, messages.notSignedIn, 'Unauthorized');
 
-function bearerToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (!header) return undefined;
-  const match = /^Bearer\s+(.+)$/i.exec(header);
-  const token = match?.[1]?.trim();
-  // The app stores the token JSON-encoded and some platforms hand it back with its quotes.
-  return token?.replace(/^"(.*)"$/, '$1') || undefined;
-}
-
 /**
  * The one place a request's token is checked: signature and expiry, then its version against the
  * user's row, so a password change or reset ends every session issued before it, and the list of
@@ -48,7 +40,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export function authenticate(ctx: Pick<AppContext, 'db' | 'tokens'>) {
   return async (request: FastifyRequest): Promise<void> => {
     if (request.routeOptions.config.public) return;
-    const token = bearerToken(request);
+    const token = tokenOfAuthorization(request.headers.authorization);
     const claims = token ? ctx.tokens.read(token) : undefined;
     if (!claims) throw notSignedIn();
     const [row] = (await userById(ctx.db, { id: claims.userId, tokenId: claims.tokenId })).rows;

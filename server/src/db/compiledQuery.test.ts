@@ -18,7 +18,7 @@ describe.each(engines)('queries compiled once per shape on %s', (engine) => {
       build();
       return db.selectFrom('categories').select('name').where('id', 'in', v.ids).where('id', '>', v.after).orderBy('id');
     });
-    const run = async (given: number[], after = 0) => (await names(server.ctx.db, { ids: given, after })).rows.map((r) => r.name);
+    const run = async (given: number[], after = -1) => (await names(server.ctx.db, { ids: given, after })).rows.map((r) => r.name);
 
     expect(await run([ids[0]!, ids[1]!])).toEqual(['Άλφα', 'Βήτα']);
     expect(await run([ids[1]!, ids[2]!])).toEqual(['Βήτα', 'Γάμμα']);
@@ -45,6 +45,27 @@ describe.each(engines)('queries compiled once per shape on %s', (engine) => {
     expect(await run(undefined, 'asc')).toEqual(['Άλφα', 'Βήτα', 'Γάμμα']);
     expect(await run(ids[1], 'asc')).toEqual(['Βήτα']);
     expect(await run(undefined, 'desc')).toEqual(['Γάμμα', 'Βήτα', 'Άλφα']);
+  });
+
+  it('builds each answer of a truth test on a value as its own SQL, so neither branch is baked in', async () => {
+    const names = compiledQuery((db, v: { first: boolean; after: number | null; prefix: string }) => {
+      const select = db.selectFrom('categories').select('name').where('id', 'in', ids).orderBy('id');
+      const picked = v.first ? select.where('id', '=', ids[0]!) : select.where('id', '<>', ids[0]!);
+      const after = v.after ? picked.where('id', '>', v.after) : picked;
+      return v.prefix ? after.where('name', 'like', v.prefix) : after;
+    });
+    const run = async (first: boolean, after: number | null = null, prefix = '') =>
+      (await names(server.ctx.db, { first, after, prefix })).rows.map((r) => r.name);
+
+    // Each pair runs one value and then the other through what would otherwise be one plan.
+    expect(await run(true)).toEqual(['Άλφα']);
+    expect(await run(false)).toEqual(['Βήτα', 'Γάμμα']);
+    expect(await run(true)).toEqual(['Άλφα']);
+    expect(await run(false, ids[1]!)).toEqual(['Γάμμα']);
+    expect(await run(false, null)).toEqual(['Βήτα', 'Γάμμα']);
+    expect(await run(false, 0)).toEqual(['Βήτα', 'Γάμμα']);
+    expect(await run(false, null, 'Β%')).toEqual(['Βήτα']);
+    expect(await run(false, null, '')).toEqual(['Βήτα', 'Γάμμα']);
   });
 
   it('refuses a value read while building, which would have been baked into the SQL', async () => {

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /*
  * One schema for SQLite and PostgreSQL. Flags are stored as 0/1 integers and instants as ISO 8601
@@ -362,5 +362,4 @@ export interface MediaTable {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewCompany = Insertable<CompaniesTable>;
 export type OfferRow = Selectable<OffersTable>;

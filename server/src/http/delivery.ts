@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import { relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { entityTag, matchesTag } from './entityTags';
 import { messages } from './errors';
 
 /** Answers smaller than this gain less from compression than it costs. */
@@ -49,20 +49,6 @@ export function appFileHeaders(appDist: string) {
 /** Lists that are the same for every visitor: a client that has the current one gets a bodiless 304. */
 export const publicLists = new Set(['/api/companies', '/api/categories', '/api/location']);
 
-function entityTag(payload: string | Buffer): string {
-  return `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
-}
-
-/** If-None-Match compares weakly: a tag matches with or without its W/. */
-function matches(ifNoneMatch: string | undefined, tag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const bare = tag.replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((given) => {
-    const candidate = given.trim();
-    return candidate === '*' || candidate.replace(/^W\//, '') === bare;
-  });
-}
-
 function apiCaching(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (!request.url.startsWith('/api/') || reply.hasHeader('cache-control')) return payload;
   const isPublicList =
@@ -77,7 +63,7 @@ function apiCaching(request: FastifyRequest, reply: FastifyReply, payload: unkno
   const tag = typeof given === 'string' ? given : entityTag(payload);
   // The answer needs the visitor's token, so only their own browser may keep it, and must ask each time.
   reply.header('cache-control', 'private, no-cache').header('etag', tag);
-  if (!matches(request.headers['if-none-match'], tag)) return payload;
+  if (!matchesTag(request.headers['if-none-match'], tag)) return payload;
   reply.code(304).removeHeader('content-type').removeHeader('content-length').removeHeader('content-encoding');
   return '';
 }

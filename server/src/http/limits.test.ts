@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { Socket, connect, type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { messages } from './errors';
 import { OVERLOAD_RETRY_AFTER_S } from './limits';
@@ -50,6 +50,10 @@ describe.each(engines)('slow and abusive clients on %s', (engine) => {
   });
   afterAll(() => server.close());
 
+  /** The connections the server holds open now. */
+  const heldByServer = () =>
+    new Promise<number>((resolve, reject) => server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
+
   it.each([
     [
       'a body sent a byte at a time',
@@ -73,7 +77,7 @@ describe.each(engines)('slow and abusive clients on %s', (engine) => {
       });
     try {
       await Promise.all([opened(), opened(), opened()]);
-      await pause(100);
+      await vi.waitFor(async () => expect(await heldByServer()).toBe(3));
       const extra = await opened();
       const closedUnanswered = await new Promise<boolean>((resolve) => {
         let answered = false;
@@ -85,7 +89,7 @@ describe.each(engines)('slow and abusive clients on %s', (engine) => {
     } finally {
       for (const socket of open) socket.destroy();
     }
-    await pause(100);
+    await vi.waitFor(async () => expect(await heldByServer()).toBe(0));
     expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findPicture } from '../domain/media';
+import { matchesTag } from './entityTags';
 import { messages } from './errors';
 import { isWellFormedText } from '../domain/text';
 
@@ -21,10 +22,7 @@ export function mediaRoute(app: FastifyInstance, ctx: AppContext): void {
       .header('cache-control', 'public, max-age=31536000, immutable')
       // Pictures are public; the app draws them onto a canvas for the share images, also from the phone's origin.
       .header('access-control-allow-origin', '*');
-    const validators = request.headers['if-none-match'];
-    if (validators && validators.split(',').some((v) => v.trim().replace(/^W\//, '') === picture.etag)) {
-      return reply.status(304).send();
-    }
+    if (matchesTag(request.headers['if-none-match'], picture.etag)) return reply.status(304).send();
     return reply.type(picture.content_type).send(picture.body);
   });
 }

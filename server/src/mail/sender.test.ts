@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { acceptingPeer, closedPort, silentPeer, type SmtpPeer } from '../test/smtpPeers';
@@ -103,7 +103,8 @@ describe.each(engines)('the outbox sender on %s', (engine) => {
     await queue(1);
     const sender = senderFor(silent.url, server.ctx.db, 60);
     sender.start();
-    for (let i = 0; i < 100 && (await rows())[0]?.status !== 'sending'; i++) await new Promise((r) => setTimeout(r, 20));
+    // Stopped only once the attempt is under way, so there is a send to cut short.
+    await vi.waitFor(async () => expect((await rows())[0]?.status).toBe('sending'), { timeout: 5000 });
     await sender.stop();
     const [row] = await rows();
     expect(row).toMatchObject({ status: 'queued', attempts: 0, last_error: null, body_text: 'κείμενο' });

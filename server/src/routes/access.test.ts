@@ -124,6 +124,17 @@ describe.each(engines)('access to every route on %s', (engine) => {
     }
   });
 
+  it('takes the token as the app sends it, bare or still in its JSON quotes, and nothing else for one', async () => {
+    const stamps = (authorization: string) => server.inject({ url: '/api/users/stamps/', headers: { authorization } });
+    const token = visitorA.token;
+    for (const header of [`Bearer ${token}`, `bearer   ${token} `, `Bearer ${JSON.stringify(token)}`]) {
+      expect((await stamps(header)).statusCode, header).toBe(200);
+    }
+    for (const header of ['Bearer', 'Bearer ""', `Basic ${token}`, token, `Bearer ${token}x`]) {
+      expect((await stamps(header)).statusCode, header).toBe(401);
+    }
+  });
+
   it("shows visitor B nothing of visitor A's claim, stamps, favourites, profile, appointment and answer", async () => {
     expect((await as(visitorB, { url: `/api/offers/${offerX}/claim?offer_id=${offerX}` })).statusCode).toBe(404);
     expect((await as(visitorB, { url: '/api/offers/claim?language=el' })).json().offers).toEqual([]);

@@ -7,6 +7,7 @@ import { buildApp, type App } from '../app';
 import { connect, type Db, type Engine } from '../db/connection';
 import { MIGRATION_LOCK, migrate } from '../db/migrations';
 import { Tokens } from '../auth/tokens';
+import { bearerAuthorization } from '../auth/bearer';
 import { outboxMailer } from '../mail/mailer';
 import { loadSettings, type Settings } from '../settings';
 import type { AppContext } from '../context';
@@ -152,7 +153,7 @@ async function serve(database: Db, settings: Settings, tokenSecret: string, cloc
       const res = await app.inject({
         method,
         url,
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+        headers: { ...(token ? { authorization: bearerAuthorization(token) } : {}), ...headers },
         ...(body === undefined ? {} : { payload: body as object }),
       });
       return { statusCode: res.statusCode, json: () => res.json(), body: res.body, headers: res.headers };

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { nextTask } from '../../test/settle';
 import { IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreens } from '../../test/screenHarness';
@@ -53,7 +54,7 @@ describe('a wrapped toolkit element with a router link', () => {
     showRows();
     await screen.findByText('Βραδιά τζαζ');
     fireEvent.click(row(), { ctrlKey: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(currentPath()).toBe('/events');
   });
 
@@ -62,7 +63,7 @@ describe('a wrapped toolkit element with a router link', () => {
     showRows(onClick);
     await screen.findByText('Βραδιά τζαζ');
     fireEvent.click(row());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(nextTask);
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(currentPath()).toBe('/events');
   });

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../context';
 import { requestValidator } from '../../http/validation';
 import { engines, startTestServer, type TestServer } from '../../test/harness';
@@ -198,7 +198,7 @@ describe.each(engines)('public lists kept in memory on %s', (engine) => {
       const url = '/api/categories';
       const read = async (s: TestServer) => (await s.inject({ url, token: visitor.token })).body;
       // Past the moment in which this process rechecks on every read after a change of its own.
-      await new Promise((resolve) => setTimeout(resolve, CATALOG_RECHECK_MS));
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + CATALOG_RECHECK_MS, shouldAdvanceTime: true });
       const before = await read(sibling);
       expect(before).toBe(await read(server));
       // As another process would: the row and the version, with nothing of this process told.
@@ -208,6 +208,7 @@ describe.each(engines)('public lists kept in memory on %s', (engine) => {
       server.clock.advance(CATALOG_RECHECK_MS);
       expect(await read(sibling)).toContain('Από αλλού');
     } finally {
+      vi.useRealTimers();
       await sibling.close();
     }
   });

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { compiledQuery } from '../../db/compiledQuery';
 import type { Database } from '../../db/schema';
+import { entityTag } from '../../http/entityTags';
 import { foldForSearch } from '../text';
 import { CatalogVersion } from './changes';
 import { listEvents } from './events';
@@ -19,7 +19,7 @@ export interface Answer {
 }
 
 export function answerOf(body: string): Answer {
-  return { body, tag: `W/"${createHash('sha1').update(body).digest('base64url')}"` };
+  return { body, tag: entityTag(body) };
 }
 
 /*
