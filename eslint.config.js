@@ -41,6 +41,13 @@ const wrappedComponents = readdirSync(toolkitDir)
   .flatMap((file) => [...readFileSync(new URL(file, toolkitDir), 'utf8').matchAll(/^export const (Ion\w+)/gm)].map((found) => found[1]))
   .sort();
 
+// The schemas are for the service and the checks' writer; the app takes their types and the checks
+// written from them, and the schema library stays out of its bundle.
+const contractTypesOnly = {
+  name: '@centre/contract',
+  allowTypeImports: true,
+  message: "the app imports the contract's types only; its checks come from @centre/contract/checks, in service/",
+};
 const toolkitImports = {
   name: '@ionic/react',
   importNames: wrappedComponents,
@@ -71,6 +78,7 @@ const endpointWrites = [
 ];
 const writesOutsideService = {
   paths: [
+    contractTypesOnly,
     toolkitImports,
     oneToast,
     { name: '@tanstack/react-query', importNames: ['useMutation', 'useMutationState', 'useIsMutating'], message: writeMessage },
@@ -98,7 +106,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['server/tsconfig.json', 'app/tsconfig.json', 'console/tsconfig.json', 'e2e/tsconfig.json'],
+          project: ['contract/tsconfig.json', 'server/tsconfig.json', 'app/tsconfig.json', 'console/tsconfig.json', 'e2e/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -147,7 +155,7 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/shell/toolkit/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [toolkitImports, oneToast] }],
+      'no-restricted-imports': ['error', { paths: [contractTypesOnly, toolkitImports, oneToast] }],
     },
   },
   {

@@ -9,7 +9,7 @@ import { captureConsole, expectToast, openSignInAt, openToasts, press, settle, t
 vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
-const session = { user: { id: 3, email: 'maria@example.gr', first_name: 'Μαρία', last_name: 'Π', postcode: '1', is_admin: false }, access_token: 'tok' };
+const session = { user: { id: 3, email: 'maria@example.gr', first_name: 'Μαρία', last_name: 'Π', postcode: '1', birth_date: null, is_admin: false }, access_token: 'tok' };
 
 startEachTestSignedOut();
 

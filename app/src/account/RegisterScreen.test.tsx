@@ -8,7 +8,7 @@ import { captureConsole, expectToast, openSignInAt, press, settle, typeInto, sta
 vi.mock('../platform/cookies', () => import('../test/memoryCookies'));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 
-const newUser = { id: 9, email: 'nikos@example.gr', first_name: 'Νίκος', last_name: 'Ζ', postcode: '54622', is_admin: false };
+const newUser = { id: 9, email: 'nikos@example.gr', first_name: 'Νίκος', last_name: 'Ζ', postcode: '54622', birth_date: null, is_admin: false };
 
 async function fillAndSend(password = 'καλός κωδικός 1') {
   openSignInAt('/register');

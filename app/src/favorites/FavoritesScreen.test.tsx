@@ -12,7 +12,7 @@ import { nextTask } from '../test/settle';
 
 vi.mock('../items/shareImage', () => ({ saveOfferImage: vi.fn() }));
 
-const store = (id: number, title: string): Company => ({ id, title, images: [], category_id: 1, description: '', lat: 38, lng: 23.7 });
+const store = (id: number, title: string): Company => ({ id, title, images: [], category_id: 1, description: '', email: '', lat: 38, lng: 23.7 });
 
 let companies: Company[];
 let marks: FavoriteMark[];

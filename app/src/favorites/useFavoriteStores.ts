@@ -9,7 +9,6 @@ import { withFavoriteFlags } from '../stores/favoriteFlags';
 async function computeFavoriteStores(): Promise<Company[]> {
   const { companies } = await bodyOf(fetchCompanies({ publish: 'publish' }));
   const marks = await bodyOf(fetchFavoriteCompanies());
-  if (!Array.isArray(companies) || !Array.isArray(marks)) throw new Error('the service answered without a list');
   return withFavoriteFlags(companies, marks)
     .filter((company) => company.isFavorite)
     .map((company) => ({ ...company, is_favorite: true }));

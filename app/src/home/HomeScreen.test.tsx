@@ -50,7 +50,7 @@ beforeEach(() => {
   offers = [offerRecord(12, 'Δύο ζεύγη -20%'), offerRecord(13, 'Καφές δώρο')];
   eventsAnswer = () => ({ status: 200, data: { events } });
   offersAnswer = () => ({ status: 200, data: { offers } });
-  latestAnswer = { status: 200, data: [{ id: 3, metadata_schema: { form: [] } }] };
+  latestAnswer = { status: 200, data: [{ id: 3, title: 'Η γνώμη σας', metadata_schema: { form: [] } }] };
   answerState = { status: 200, data: { answerExist: false } };
   refuseChanges = false;
   service = answerHeldBack(answer);

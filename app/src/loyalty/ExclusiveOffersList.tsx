@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
 import { invalidate } from '../service/queryKeys';
-import type { Offer, OffersAnswer } from '../service/records';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -11,11 +10,6 @@ import { PullToRefresh } from '../shell/pullToRefresh';
 import { RowList } from '../shell/RowList';
 import { OfferRow } from '../offers/OfferRow';
 import styles from './ExclusiveOffersList.module.css';
-
-/** The offers of the answer; none when the body holds no list. */
-function claimedOffersOf(answer: OffersAnswer | undefined): Offer[] {
-  return Array.isArray(answer?.offers) ? answer.offers : [];
-}
 
 /** The offers the visitor has claimed, each opening its detail with the claim code, each with its heart. */
 export function ExclusiveOffersList() {
@@ -26,15 +20,15 @@ export function ExclusiveOffersList() {
   const favorite = useFavoriteToggle('offer');
   const shownFlag = usePendingFavorites('offer');
 
-  const rows = claimedOffersOf(claimed.data).map((offer) => {
-    const isFavorite = shownFlag(offer.id, offer.isFavorite === true);
+  const rows = (claimed.data?.offers ?? []).map((offer) => {
+    const isFavorite = shownFlag(offer.id, offer.isFavorite);
     return (
       <OfferRow
         key={offer.id}
         id={offer.id}
         title={offer.title}
         description={offer.description}
-        companyImages={Array.isArray(offer.companyImages) ? offer.companyImages : []}
+        companyImages={offer.companyImages}
         max_total_claims={offer.max_total_claims}
         isFavorite={isFavorite}
         onToggleFavorite={() => favorite.mutate({ id: offer.id, isFavorite: !isFavorite })}

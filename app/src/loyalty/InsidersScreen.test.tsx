@@ -18,6 +18,7 @@ const store = (id: number, title: string, images: string[] = []): Company => ({
   images,
   category_id: 10,
   description: '',
+  email: '',
   lat: 38,
   lng: 23.7,
 });
@@ -51,7 +52,7 @@ beforeEach(() => {
     '/api/offers/claim': () => ({ status: 200, data: { offers: claimedOffers } }),
     '/api/companies/': () => ({ status: 200, data: { companies: published } }),
     '/api/users/stamps/': () => ({ status: 200, data: { stamps: [{ company_id: 3, _sum: { stamps: 4 } }] } }),
-    '/api/offers/private/active/': () => ({ status: 200, data: [{ company_id: 3 }, { company_id: 5 }, { company_id: 3 }] }),
+    '/api/offers/private/active/': () => ({ status: 200, data: [{ id: 1, company_id: 3, stamps: 3 }, { id: 1, company_id: 5, stamps: 3 }, { id: 1, company_id: 3, stamps: 3 }] }),
   };
   service = answerHeldBack(answer);
 });
@@ -242,8 +243,7 @@ describe('InsidersScreen, the store points', () => {
   });
 
   it.each<[string, Partial<Record<string, FakeAnswer>>, (string | null)[][]]>([
-    ['an offer of a store that is not published', { '/api/offers/private/active/': { status: 200, data: [{ company_id: 99 }, { company_id: 8 }] } }, [['Βήμα', null]]],
-    ['an id in text form', { '/api/offers/private/active/': { status: 200, data: [{ company_id: '3' }, { company_id: 8 }] } }, [['Βήμα', null]]],
+    ['an offer of a store that is not published', { '/api/offers/private/active/': { status: 200, data: [{ id: 1, company_id: 99, stamps: 3 }, { id: 1, company_id: 8, stamps: 3 }] } }, [['Βήμα', null]]],
   ])('makes cards only where a store is found, with totals only where given: %s', async (_case, replies, expected) => {
     for (const [path, reply] of Object.entries(replies)) answers[path] = () => reply!;
     await showStorePoints();
@@ -252,7 +252,7 @@ describe('InsidersScreen, the store points', () => {
 
   it.each<[string, Partial<Record<string, FakeAnswer>>]>([
     ['no active private offers, though the visitor holds stamps', { '/api/offers/private/active/': { status: 200, data: [] } }],
-    ['only unpublished stores running offers', { '/api/offers/private/active/': { status: 200, data: [{ company_id: 99 }] } }],
+    ['only unpublished stores running offers', { '/api/offers/private/active/': { status: 200, data: [{ id: 1, company_id: 99, stamps: 3 }] } }],
   ])('says "Δεν βρέθηκαν καταστήματα" for %s', async (_case, replies) => {
     for (const [path, reply] of Object.entries(replies)) answers[path] = () => reply!;
     await showStorePoints();
@@ -263,6 +263,7 @@ describe('InsidersScreen, the store points', () => {
   it.each<[string, Partial<Record<string, FakeAnswer>>]>([
     ['the active offers refused', { '/api/offers/private/active/': { status: 403 } }],
     ['active offers that are not a list', { '/api/offers/private/active/': { status: 200, data: { offers: [] } } }],
+    ['active offers with a store id in text form', { '/api/offers/private/active/': { status: 200, data: [{ id: 1, company_id: '3', stamps: 3 }] } }],
     ['the stores refused', { '/api/companies/': { status: 500 } }],
     ['stores without a list', { '/api/companies/': { status: 200, data: {} } }],
     ['the stamps refused', { '/api/users/stamps/': { status: 500 } }],

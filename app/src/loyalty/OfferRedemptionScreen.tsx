@@ -2,13 +2,12 @@ import { scannedLookups } from '../service/endpoints';
 import { useRedemption } from '../service/loyaltyMutations';
 import type { AdminOfferClaim } from '../service/records';
 import { RedeemOfferModal } from './RedeemOfferModal';
-import { checkedClaim } from './scannedRecords';
 import { useScannerSession, type ScannerKind } from './scannerSession';
 import { ScanningLayout } from './ScanningLayout';
 
 const redemptionScanner: ScannerKind<AdminOfferClaim> = {
   handler: (lookUp) => ({
-    offer: (offerId, userId) => lookUp(async () => checkedClaim(await scannedLookups.getUserClaimedOffer(userId, offerId))),
+    offer: (offerId, userId) => lookUp(() => scannedLookups.getUserClaimedOffer(userId, offerId)),
   }),
   lookUpContext: 'looking up a scanned claim',
   submitContext: 'redeeming an offer',

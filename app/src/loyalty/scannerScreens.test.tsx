@@ -27,11 +27,12 @@ const visitor = (more: Partial<AdminUserStamps> = {}): AdminUserStamps => ({
 
 const claim = (num_of_claims: number, max_num_claims: number): AdminOfferClaim => ({
   id: 3,
+  claim_id: 3,
   user_id: 7,
   offer_id: 3,
   num_of_claims,
   users: { first_name: 'Ελένη', last_name: 'Δοκιμή', email: 'eleni@journey.example' },
-  offers: { max_num_claims },
+  offers: { id: 3, title: 'Δωρεάν καφές', max_num_claims },
 });
 
 const visitorCode = (id: number) => JSON.stringify({ mode: 'user', userData: { id } });

@@ -27,15 +27,15 @@ export function storePointCards(points: StorePoints): StorePointCard[] {
     const store = companies.find((company) => company.id === offer.company_id);
     if (!store || shown.has(store.id)) return [];
     shown.add(store.id);
-    const total = stamps.find((entry) => entry?.company_id === offer.company_id)?._sum?.stamps;
-    const firstImage = Array.isArray(store.images) ? store.images[0] : undefined;
+    const total = stamps.find((entry) => entry.company_id === offer.company_id)?._sum.stamps;
+    const firstImage = store.images[0];
     return [
       {
         id: store.id,
         name: store.title,
         image: firstImage === undefined ? undefined : { src: firstImage },
         isFavorite: store.isFavorite,
-        userStamps: typeof total === 'number' ? total : undefined,
+        userStamps: total,
       },
     ];
   });

@@ -15,16 +15,20 @@ import { answerHeldBack, pathOf, queryOf, renderScreen, renderScreens, shownToas
 import { OfferDetailScreen } from './OfferDetailScreen';
 import { whenQueriesSettle } from '../test/settle';
 
+const claimWith = (qr_code: string) => ({ id: 1, offer_id: 5, user_id: 7, num_of_claims: 0, created_at: '2031-01-01T10:00:00.000Z', qr_code });
+
 const offer = (more: Partial<Offer> = {}): Offer => ({
   id: 5,
   title: 'Δωρεάν θήκη κινητού',
   description: 'Θήκη δώρο με κάθε αγορά κινητού.',
   company: 'Ψηφιακός Κόσμος',
+  company_id: 6,
   companyImages: ['/media/psifiakos.png'],
   isFavorite: false,
   is_private: false,
   stamps: 0,
   userStamps: 0,
+  max_num_claims: 1,
   max_total_claims: 5,
   expiration_date: '2031-03-09T12:00:00.000Z',
   ...more,
@@ -96,12 +100,12 @@ describe('OfferDetail claim block', () => {
     ['loading while the claim is asked for', { offer: {}, hold: claimPath, shows: 'loading', banner: 'none', placesAsked: true }],
     [
       'claimed, even when full',
-      { offer: {}, claim: { status: 200, data: { qr_code: 'UVJEQVRB' } }, places: { status: 200, data: places(5) }, shows: 'qr', banner: 'none', placesAsked: true },
+      { offer: {}, claim: { status: 200, data: claimWith('UVJEQVRB') }, places: { status: 200, data: places(5) }, shows: 'qr', banner: 'none', placesAsked: true },
     ],
     ['private with 3 of 5 stamps locked', { offer: { is_private: true, stamps: 5, userStamps: 3 }, shows: 'lock 3/5', banner: 'none', placesAsked: true }],
     ['private with 5 of 5 stamps open', { offer: { is_private: true, stamps: 5, userStamps: 5 }, shows: 'open', banner: 'places left', button: ready, placesAsked: true }],
     ['public never locked by its stamp fields', { offer: { stamps: 5, userStamps: 0 }, shows: 'open', banner: 'places left', button: ready, placesAsked: true }],
-    ['without a limit', { offer: { max_total_claims: null }, shows: 'open', banner: 'none', button: ready, placesAsked: false }],
+    ['without a limit', { offer: { max_total_claims: undefined }, shows: 'open', banner: 'none', button: ready, placesAsked: false }],
     ['with a limit of 0', { offer: { max_total_claims: 0 }, shows: 'open', banner: 'none', button: ready, placesAsked: false }],
     ['with a negative limit', { offer: { max_total_claims: -1 }, shows: 'open', banner: 'none', button: ready, placesAsked: false }],
     ['full', { offer: {}, places: { status: 200, data: places(5) }, shows: 'open', banner: 'full', button: { label: 'Μη διαθέσιμη', enabled: false }, placesAsked: true }],
@@ -196,7 +200,7 @@ describe('OfferDetail claim block', () => {
       const query = queryOf(request);
       if (pathOf(request) !== '/api/offers/') return { status: 404 };
       if (query.get('companyId') === '7') return { status: 200, data: { offers: storeOffers } };
-      return { status: 200, data: { offers: [offer({ id: 7, description: 'Η προσφορά 7', max_total_claims: null })] } };
+      return { status: 200, data: { offers: [offer({ id: 7, description: 'Η προσφορά 7', max_total_claims: undefined })] } };
     });
     const queryClient = newQueryClient();
     await queryClient.fetchQuery(offerQueries.store('7', 'el'));
@@ -226,7 +230,7 @@ describe('claiming an offer', () => {
     expect(service.waiting(claimPath)).toBe(1);
 
     // Accepted, but the new claim record is slow: the button stays unpressable until it arrives.
-    claimAnswer = { status: 200, data: { qr_code: 'Q0xBSU0=' } };
+    claimAnswer = { status: 200, data: claimWith('Q0xBSU0=') };
     placesAnswer = { status: 200, data: places(3) };
     service.releaseFirst(claimPath);
     await waitFor(() => expect(toastShown()).toEqual({ message: 'Η προσφορά αποκτήθηκε με επιτυχία!', color: 'success' }));

@@ -21,14 +21,11 @@ export interface OfferDetailProps {
   withHeading?: boolean;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function pictureOf(offer: Offer): string {
-  const first: unknown = Array.isArray(offer.companyImages) ? offer.companyImages[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : PlaceholderImageUrl;
+  return offer.companyImages[0] || PlaceholderImageUrl;
 }
 
-const hasLimit = (offer: Offer): boolean => typeof offer.max_total_claims === 'number' && offer.max_total_claims > 0;
+const hasLimit = (offer: Offer): boolean => (offer.max_total_claims ?? 0) > 0;
 
 function OfferView({ offer, isClaimable, withHeading }: { offer: Offer; isClaimable: boolean; withHeading: boolean }) {
   const { t } = useTranslation();
@@ -38,16 +35,16 @@ function OfferView({ offer, isClaimable, withHeading }: { offer: Offer; isClaima
   const qr = section.claimedOffer?.qr_code || undefined;
   const labels = useMemo(() => ({ expiry: t('Λήξη'), scanHint: t('Σκανάρετε για αξιοποίηση') }), [t]);
   const save = useCallback(
-    () => saveOfferImage(picture, text(offer.title), text(offer.description), text(offer.company), qr, expiry, labels),
+    () => saveOfferImage(picture, offer.title, offer.description, offer.company, qr, expiry, labels),
     [picture, offer.title, offer.description, offer.company, qr, expiry, labels],
   );
   return (
     <>
-      {withHeading && <DetailTitle title={text(offer.title)} />}
+      {withHeading && <DetailTitle title={offer.title} />}
       <DetailPicture src={picture} save={save} />
-      <DetailStore name={text(offer.company)} />
+      <DetailStore name={offer.company} />
       {isClaimable && <OfferDetailClaim offer={offer} section={section} />}
-      <DetailDescription description={text(offer.description)} expiryLabel={t('Λήξη προσφοράς')} expiry={expiry} />
+      <DetailDescription description={offer.description} expiryLabel={t('Λήξη προσφοράς')} expiry={expiry} />
     </>
   );
 }

@@ -10,11 +10,9 @@ import styles from './OfferDetail.module.css';
 
 type ClaimBlockState = 'loading' | 'claimed' | 'locked' | 'open';
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** Only a private offer locks, and only while the visitor holds fewer of its stamps than it asks for. */
 function isLocked(offer: Offer): boolean {
-  return offer.is_private === true && count(offer.userStamps) < count(offer.stamps);
+  return offer.is_private && offer.userStamps < offer.stamps;
 }
 
 function claimBlockState(offer: Offer, section: ClaimSection): ClaimBlockState {
@@ -54,7 +52,7 @@ export function OfferDetailClaim({ offer, section }: { offer: Offer; section: Cl
           alt={t('Ο κωδικός QR της προσφοράς σας')}
         />
       )}
-      {state === 'locked' && <StampLockNotice userStamps={count(offer.userStamps)} stamps={count(offer.stamps)} />}
+      {state === 'locked' && <StampLockNotice userStamps={offer.userStamps} stamps={offer.stamps} />}
       {state === 'open' && (
         <>
           <AvailabilityBanner

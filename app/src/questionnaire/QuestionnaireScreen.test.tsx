@@ -204,13 +204,13 @@ describe('QuestionnaireScreen', () => {
     expect(fields.filter((_field, position) => position !== index)).toEqual(untouched);
   });
 
-  it('stores a change to either of two fields with one name in the first, and sends the id as received', async () => {
+  it('stores a change to either of two fields with one name in the first, and sends the questionnaire id', async () => {
     latestAnswer = questionnaire(
       [
         { propertyName: 'Σχόλια', propertyType: 'text', propertyValue: 'α', fieldIsRequired: false },
         { propertyName: 'Σχόλια', propertyType: 'text', propertyValue: 'β', fieldIsRequired: false },
       ],
-      '0012',
+      12,
     );
     renderScreen('/quest', '/quest', <QuestionnaireScreen />);
     const [, second] = await screen.findAllByLabelText<HTMLInputElement>('Σχόλια');
@@ -220,7 +220,7 @@ describe('QuestionnaireScreen', () => {
     await press();
     await waitFor(() => expect(sends()).toHaveLength(1));
     expect(sends()[0]!.body).toEqual({
-      quest_id: '0012',
+      quest_id: 12,
       metadata_schema: [
         { propertyName: 'Σχόλια', propertyType: 'text', propertyValue: 'γ', fieldIsRequired: false },
         { propertyName: 'Σχόλια', propertyType: 'text', propertyValue: 'β', fieldIsRequired: false },

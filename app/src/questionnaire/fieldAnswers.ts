@@ -55,13 +55,13 @@ export interface LoadedForm {
   fields: QuestionnaireField[];
 }
 
-/** The first questionnaire's form, or nothing to fill in when the answer holds none. */
-export function formOf(latest: unknown): LoadedForm {
-  const first: unknown = Array.isArray(latest) ? latest[0] : undefined;
-  const schema = isRecord(first) ? first.metadata_schema : undefined;
-  const form = isRecord(schema) ? schema.form : undefined;
-  if (!isRecord(first) || !Array.isArray(form)) return { questId: undefined, fields: [] };
-  const id = first.id;
-  const questId = typeof id === 'number' || typeof id === 'string' ? id : undefined;
-  return { questId, fields: form as QuestionnaireField[] };
+/**
+ * The first questionnaire's form, or nothing to fill in when the answer holds none. The service vouches
+ * for the questionnaire but sends its form as the centre's operator wrote it, so the form is read here.
+ */
+export function formOf(latest: Questionnaire[] | undefined): LoadedForm {
+  const first = latest?.[0];
+  const form = first?.metadata_schema.form;
+  if (!first || !Array.isArray(form)) return { questId: undefined, fields: [] };
+  return { questId: first.id, fields: form as QuestionnaireField[] };
 }

@@ -37,8 +37,10 @@ export async function doLogin({ email, password_user }: LoginRequest): Promise<A
  * A success that carries no session was not answered by the service (a gateway's page, say): nothing is
  * stored, so the change cannot be taken as done.
  */
-async function storeAnsweredSession(path: string, body: unknown): Promise<void> {
-  if ((await storeSession(body)) === undefined) throw new Error(`the answer of ${path} carried no session`);
+async function storeAnsweredSession(path: string, body: unknown): Promise<AuthResult> {
+  const session = await storeSession(body);
+  if (session === undefined) throw new Error(`the answer of ${path} carried no session`);
+  return session;
 }
 
 export async function registerUser(form: AccountForm): Promise<void> {
@@ -59,9 +61,8 @@ export async function editProfile(form: AccountForm): Promise<ProfileEdit> {
     const client = await createServiceClient();
     const proof = form.current_password ? { current_password: form.current_password } : {};
     const answer = await client.post<unknown>('/auth/edit', { ...accountFields(form), ...proof });
-    await storeAnsweredSession('/auth/edit', answer.data);
-    const pending = (answer.data as { pending_email?: unknown }).pending_email;
-    return typeof pending === 'string' ? { pendingEmail: pending } : {};
+    const { pending_email } = await storeAnsweredSession('/auth/edit', answer.data);
+    return pending_email === undefined ? {} : { pendingEmail: pending_email };
   });
 }
 

@@ -17,15 +17,15 @@ export interface AppointmentValues {
 export interface AppointmentStore {
   /** The store id as the route gives it. */
   companyId: string;
-  email?: string | null;
+  email?: string;
 }
 
 /** "incomplete": nothing was sent; "refused": the service did not record it (or could not be reached). */
 export type AppointmentOutcome = 'filed' | 'incomplete' | 'refused';
 
 /** A store takes appointment requests only when it has an address to receive them. */
-export function acceptsAppointments(email: string | null | undefined): email is string {
-  return typeof email === 'string' && email.trim() !== '';
+export function acceptsAppointments(email: string | undefined): email is string {
+  return email !== undefined && email.trim() !== '';
 }
 
 // The service takes minutes at most, and a field may add seconds: the time of day is cut after the minutes.
@@ -51,7 +51,7 @@ async function fileAppointment(values: AppointmentValues, store: AppointmentStor
     user_id: user.id,
     company_id: store.companyId,
   });
-  if (typeof created === 'number' || typeof created?.id !== 'number') return undefined;
+  if (typeof created === 'number') return undefined;
   return { id: created.id, visitorEmail: user.email };
 }
 

@@ -51,40 +51,10 @@ async function statusOf(call: Promise<unknown>): Promise<number | undefined> {
 
 const n = expect.any(Number);
 const s = expect.any(String);
-const b = expect.any(Boolean);
 const png = expect.stringMatching(/^iVBOR/);
 
-// The fields the screens read, with the types they read them as.
-const companyFields = {
-  id: n,
-  title: s,
-  images: expect.arrayContaining([s]),
-  category_id: n,
-  description: s,
-  lat: n,
-  lng: n,
-  email: s,
-};
-const eventFields = {
-  id: n,
-  title: s,
-  description: s,
-  company: s,
-  images: expect.arrayContaining([{ url: s, fileName: s }]),
-  isFavorite: b,
-};
-const offerFields = {
-  id: n,
-  title: s,
-  description: s,
-  company: s,
-  companyImages: expect.arrayContaining([s]),
-  isFavorite: b,
-  is_private: b,
-  stamps: n,
-  userStamps: n,
-};
-const personFields = { first_name: s, last_name: s, email: s };
+// Every read below goes through its endpoint's check against the service's own schema of the answer
+// (the one its route names), and fails with MisshapenRead otherwise: what is asserted here are values.
 
 describe.each(engines)('the app and the service speak the same records (%s)', (engine) => {
   let server: TestServer;
@@ -215,10 +185,6 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
     await signIn(visitor.email, visitor.password_user);
     const list = body(await api.fetchCompanies({ publish: 'publish', order: 'asc', title: '' }));
     expect(list.companies).toHaveLength(2);
-    for (const company of list.companies) {
-      expect(company).toMatchObject(companyFields);
-      expect(company.rating_average == null || typeof company.rating_average === 'number').toBe(true);
-    }
 
     const found = body(await api.fetchCompanies({ publish: 'publish', order: 'asc', title: '12' }));
     expect(found.companies.map((c) => c.id)).toEqual([otherStoreId]);
@@ -259,7 +225,7 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
   it("events and offers: all, a store's, one by id, in the language asked for", async () => {
     const { events } = body(await api.fetchEvents({ language: 'el' }));
     expect(events).toEqual([
-      expect.objectContaining({ ...eventFields, id: eventId, title: 'Βραδιά τζαζ', expiration_date: s }),
+      expect.objectContaining({ id: eventId, title: 'Βραδιά τζαζ', expiration_date: s }),
     ]);
     const storeEvents = body(await api.fetchEvents({ language: 'en', companyId: storeId })).events;
     expect(storeEvents.map((e) => e.title)).toEqual(['Jazz night']);
@@ -268,7 +234,6 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
 
     const { offers } = body(await api.fetchOffers({ language: 'el' }));
     expect(offers).toHaveLength(3);
-    for (const offer of offers) expect(offer).toMatchObject(offerFields);
     expect(offers.find((o) => o.id === limitedOfferId)?.max_total_claims).toBe(5);
     const storeOffers = body(await api.fetchOffers({ language: 'el', companyId: otherStoreId })).offers;
     expect(storeOffers.map((o) => o.id)).toEqual([privateOfferId]);
@@ -283,10 +248,10 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
     await api.setOfferFavorite(String(offerId), true);
     expect(body(await api.fetchFavoriteCompanies())).toContainEqual(storeMark);
     expect(body(await api.fetchFavoriteEvents()).events).toEqual([
-      expect.objectContaining({ ...eventFields, id: eventId, isFavorite: true }),
+      expect.objectContaining({ id: eventId, isFavorite: true }),
     ]);
     expect(body(await api.fetchFavoriteOffers()).offers).toEqual([
-      expect.objectContaining({ ...offerFields, id: offerId, isFavorite: true }),
+      expect.objectContaining({ id: offerId, isFavorite: true }),
     ]);
     await api.setCompanyFavorite(storeId, false);
     expect(body(await api.fetchFavoriteCompanies())).not.toContainEqual(storeMark);
@@ -317,13 +282,12 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
 
     const claimed = body(await api.fetchClaimedOffers('el')).offers;
     expect(claimed.map((o) => o.id).sort()).toEqual([offerId, limitedOfferId].sort());
-    for (const offer of claimed) expect(offer).toMatchObject(offerFields);
   });
 
   it('questionnaire: the latest, whether answered, the answer sent back with every member', async () => {
     const [latest] = (await api.fetchLatestQuestionnaire()) ?? [];
     expect(latest).toMatchObject({ id: questionnaireId, metadata_schema: { form: expect.any(Array) } });
-    const fields = latest?.metadata_schema.form ?? [];
+    const fields = (latest?.metadata_schema.form ?? []) as QuestionnaireField[];
     expect(fields[0]).toMatchObject({ propertyName: s, propertyType: 'radio', fieldIsRequired: true });
     expect(await api.fetchQuestionnaireAnswer(questionnaireId)).toEqual({ answerExist: false });
 
@@ -344,7 +308,7 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
 
     await signIn(admin.email);
     expect(await api.AdminApi.getAnotherUser(visitorCode)).toMatchObject({
-      users: personFields,
+      users: expect.objectContaining({ email: visitor.email }),
       stamps: 0,
       user_id: visitorId,
     });
@@ -357,7 +321,7 @@ describe.each(engines)('the app and the service speak the same records (%s)', (e
       user_id: visitorId,
       offer_id: offerId,
       num_of_claims: 0,
-      users: personFields,
+      users: expect.objectContaining({ email: visitor.email }),
       offers: { max_num_claims: 2 },
     });
     await api.AdminApi.consumeOffer(claim.user_id, claim.offer_id);

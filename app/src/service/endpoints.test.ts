@@ -59,8 +59,9 @@ describe('failure conventions', () => {
   });
 
   it('gives the body on success', async () => {
-    answerWith(() => ({ status: 200, data: { companies: [{ id: 1 }] } }));
-    expect(await fetchCompanies({})).toEqual({ companies: [{ id: 1 }] });
+    const companies = [{ id: 1, title: 'Βήμα', images: [], category_id: 2, description: '', email: '', lat: 38, lng: 23.7 }];
+    answerWith(() => ({ status: 200, data: { companies } }));
+    expect(await fetchCompanies({})).toEqual({ companies });
     expect(logged).toEqual([]);
   });
 
@@ -118,7 +119,15 @@ describe('failure conventions', () => {
 });
 
 describe('requests', () => {
-  beforeEach(() => answerWith(() => ({ status: 200, data: {} })));
+  // Only what is sent matters here; the answers are the empty ones of each read.
+  beforeEach(() =>
+    answerWith((request) => {
+      if (request.url.includes('/companies/')) return { status: 200, data: { companies: [] } };
+      if (request.url.includes('/offers/')) return { status: 200, data: { offers: [] } };
+      if (request.url.includes('/stamps')) return { status: 200, data: { users: { first_name: '', last_name: '', email: '' }, stamps: 0, user_id: 1 } };
+      return { status: 200, data: {} };
+    }),
+  );
 
   it('sends an empty search text with an empty value and leaves out a missing one', async () => {
     await fetchCompanies({ publish: 'publish', order: 'asc', title: '' });

@@ -1,7 +1,27 @@
 import type { AxiosResponse } from 'axios';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { absentAsNone, quietly, raising, withStatus, type StatusResult } from './failureConventions';
-import { isWriteAnswer } from './answerShapes';
+import {
+  isActivePrivateOffers,
+  isAdminOfferClaim,
+  isAdminUserStamps,
+  isAnswerState,
+  isCategoriesAnswer,
+  isCompaniesAnswer,
+  isCreatedAppointment,
+  isEventsAnswer,
+  isFavoriteMarks,
+  isLatestQuestionnaire,
+  isLocations,
+  isMenu,
+  isMessageAnswer,
+  isOfferAvailability,
+  isOfferClaim,
+  isOffersAnswer,
+  isProvidesAnswer,
+  isStampsAnswer,
+  isUserProfile,
+} from '@centre/contract/checks';
 import { pathSegment } from './pathSegment';
 import { MisshapenRead } from './serviceBody';
 import { noteFailedCall } from './sessionEnd';
@@ -18,6 +38,7 @@ import type {
   EventsAnswer,
   ExtraLocation,
   FavoriteMark,
+  MessageAnswer,
   MenuEntry,
   OfferAvailability,
   OfferClaim,
@@ -69,49 +90,61 @@ function postWithoutBody(client: ServiceClient, url: string): Promise<AxiosRespo
   return client.post(url, undefined, { headers: { 'Content-Type': false } });
 }
 
+type Check<T> = (answer: unknown) => answer is T;
+
 /**
- * A write whose answer is not read must still be the service's own: a gateway's page or a list in its
- * place means the write cannot be taken as done.
+ * Every answer is checked here, once, against the service's own schema of it, before anything reads it:
+ * a gateway's page, an error text answered with 200 or a changed service fails the call as a
+ * `MisshapenRead`, which each failure convention below treats like any failure that is not a status.
  */
-async function serviceWrite<T>(operation: string, sending: Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
-  const sent = await sending;
-  if (!isWriteAnswer(sent.data)) throw new MisshapenRead(operation);
-  return sent;
+function checked<T>(operation: string, check: Check<T>, send: (client: ServiceClient) => Promise<AxiosResponse<unknown>>): () => Promise<AxiosResponse<T>> {
+  return authorized(async (client) => {
+    const answer = await send(client);
+    if (!check(answer.data)) throw new MisshapenRead(operation);
+    return answer as AxiosResponse<T>;
+  });
 }
+
+/**
+ * The answer of a write whose answer is not read: nothing, or the service's few words that it was done.
+ * A page or a list in its place did not come from the service, so the write cannot be taken as done.
+ */
+const isWriteAnswer = (answer: unknown): answer is MessageAnswer | '' | undefined =>
+  answer === undefined || answer === '' || isMessageAnswer(answer);
 
 // Account
 
 export async function deleteAccount(): Promise<void> {
-  await raising('deleteAccount', authorized((c) => serviceWrite('deleteAccount', c.delete('/users/'))));
+  await raising('deleteAccount', checked('deleteAccount', isWriteAnswer, (c) => c.delete('/users/')));
 }
 
 // Stores
 
 export function fetchCompanies(query: CompanyQuery): Promise<StatusResult<CompaniesAnswer>> {
-  return withStatus('fetchCompanies', authorized((c) => c.get<CompaniesAnswer>('/companies/', { params: query })));
+  return withStatus('fetchCompanies', checked('fetchCompanies', isCompaniesAnswer, (c) => c.get('/companies/', { params: query })));
 }
 
 export function fetchCategories(): Promise<StatusResult<CategoriesAnswer>> {
-  return withStatus('fetchCategories', authorized((c) => c.get<CategoriesAnswer>('/categories/')));
+  return withStatus('fetchCategories', checked('fetchCategories', isCategoriesAnswer, (c) => c.get('/categories/')));
 }
 
 export function fetchLocations(): Promise<StatusResult<ExtraLocation[]>> {
-  return withStatus('fetchLocations', authorized((c) => c.get<ExtraLocation[]>('/location/')));
+  return withStatus('fetchLocations', checked('fetchLocations', isLocations, (c) => c.get('/location/')));
 }
 
 export function fetchProvides(companyId: Id): Promise<StatusResult<ProvidesAnswer>> {
   return withStatus(
     'fetchProvides',
-    authorized((c) => c.get<ProvidesAnswer>('/provides/', { params: { companyId } })),
+    checked('fetchProvides', isProvidesAnswer, (c) => c.get('/provides/', { params: { companyId } })),
   );
 }
 
 export function fetchMenu(companyId: number): Promise<MenuEntry[] | undefined> {
-  return quietly('fetchMenu', authorized((c) => c.get<MenuEntry[]>('/menu/', { params: { company_id: companyId } })));
+  return quietly('fetchMenu', checked('fetchMenu', isMenu, (c) => c.get('/menu/', { params: { company_id: companyId } })));
 }
 
 export function createAppointment(request: AppointmentRequest): Promise<StatusResult<CreatedAppointment>> {
-  return withStatus('createAppointment', authorized((c) => c.post<CreatedAppointment>('/appointment/', request)));
+  return withStatus('createAppointment', checked('createAppointment', isCreatedAppointment, (c) => c.post('/appointment/', request)));
 }
 
 /** Nothing on success: the answer is not read. */
@@ -123,11 +156,11 @@ export async function sendAppointmentEmail(email: AppointmentEmail): Promise<Sta
 // Events and offers
 
 export function fetchEvents(query: EventOfferQuery): Promise<StatusResult<EventsAnswer>> {
-  return withStatus('fetchEvents', authorized((c) => c.get<EventsAnswer>('/events/', { params: query })));
+  return withStatus('fetchEvents', checked('fetchEvents', isEventsAnswer, (c) => c.get('/events/', { params: query })));
 }
 
 export function fetchOffers(query: EventOfferQuery): Promise<StatusResult<OffersAnswer>> {
-  return withStatus('fetchOffers', authorized((c) => c.get<OffersAnswer>('/offers/', { params: query })));
+  return withStatus('fetchOffers', checked('fetchOffers', isOffersAnswer, (c) => c.get('/offers/', { params: query })));
 }
 
 // Favourites
@@ -152,38 +185,38 @@ export function setOfferFavorite(id: Id, isFavorite: boolean): Promise<void> {
 }
 
 export function fetchFavoriteCompanies(): Promise<StatusResult<FavoriteMark[]>> {
-  return withStatus('fetchFavoriteCompanies', authorized((c) => c.get<FavoriteMark[]>('/favorites/company/')));
+  return withStatus('fetchFavoriteCompanies', checked('fetchFavoriteCompanies', isFavoriteMarks, (c) => c.get('/favorites/company/')));
 }
 
 export function fetchFavoriteEvents(): Promise<StatusResult<EventsAnswer>> {
-  return withStatus('fetchFavoriteEvents', authorized((c) => c.get<EventsAnswer>('/favorites/events/')));
+  return withStatus('fetchFavoriteEvents', checked('fetchFavoriteEvents', isEventsAnswer, (c) => c.get('/favorites/events/')));
 }
 
 export function fetchFavoriteOffers(): Promise<StatusResult<OffersAnswer>> {
-  return withStatus('fetchFavoriteOffers', authorized((c) => c.get<OffersAnswer>('/favorites/offers/')));
+  return withStatus('fetchFavoriteOffers', checked('fetchFavoriteOffers', isOffersAnswer, (c) => c.get('/favorites/offers/')));
 }
 
 // Loyalty and claims
 
 export function fetchUserProfile(): Promise<StatusResult<UserProfile>> {
-  return withStatus('fetchUserProfile', authorized((c) => c.get<UserProfile>('/users/profile/')));
+  return withStatus('fetchUserProfile', checked('fetchUserProfile', isUserProfile, (c) => c.get('/users/profile/')));
 }
 
 export function fetchUserStamps(): Promise<StatusResult<StampsAnswer>> {
-  return withStatus('fetchUserStamps', authorized((c) => c.get<StampsAnswer>('/users/stamps/')));
+  return withStatus('fetchUserStamps', checked('fetchUserStamps', isStampsAnswer, (c) => c.get('/users/stamps/')));
 }
 
 export function fetchActivePrivateOffers(): Promise<StatusResult<ActivePrivateOffer[]>> {
   return withStatus(
     'fetchActivePrivateOffers',
-    authorized((c) => c.get<ActivePrivateOffer[]>('/offers/private/active/')),
+    checked('fetchActivePrivateOffers', isActivePrivateOffers, (c) => c.get('/offers/private/active/')),
   );
 }
 
 export function fetchClaimedOffers(language: string): Promise<StatusResult<OffersAnswer>> {
   return withStatus(
     'fetchClaimedOffers',
-    authorized((c) => c.get<OffersAnswer>('/offers/claim', { params: { language } })),
+    checked('fetchClaimedOffers', isOffersAnswer, (c) => c.get('/offers/claim', { params: { language } })),
   );
 }
 
@@ -191,19 +224,19 @@ export function fetchClaimedOffers(language: string): Promise<StatusResult<Offer
 export function fetchOfferClaim(offerId: Id): Promise<OfferClaim | null> {
   return absentAsNone(
     'fetchOfferClaim',
-    authorized((c) => c.get<OfferClaim>(`/offers/${pathSegment(offerId)}/claim`, { params: { offer_id: offerId } })),
+    checked('fetchOfferClaim', isOfferClaim, (c) => c.get(`/offers/${pathSegment(offerId)}/claim`, { params: { offer_id: offerId } })),
   );
 }
 
 export function fetchOfferAvailableSpots(offerId: Id): Promise<OfferAvailability | null> {
   return absentAsNone(
     'fetchOfferAvailableSpots',
-    authorized((c) => c.get<OfferAvailability>(`/offers/${pathSegment(offerId)}/available-spots`)),
+    checked('fetchOfferAvailableSpots', isOfferAvailability, (c) => c.get(`/offers/${pathSegment(offerId)}/available-spots`)),
   );
 }
 
 export async function claimOffer(offerId: Id): Promise<void> {
-  await raising('claimOffer', authorized((c) => serviceWrite('claimOffer', postWithoutBody(c, `/offers/${pathSegment(offerId)}/claim`))));
+  await raising('claimOffer', checked('claimOffer', isWriteAnswer, (c) => postWithoutBody(c, `/offers/${pathSegment(offerId)}/claim`)));
 }
 
 // Questionnaire
@@ -211,14 +244,14 @@ export async function claimOffer(offerId: Id): Promise<void> {
 export function fetchLatestQuestionnaire(): Promise<Questionnaire[] | undefined> {
   return quietly(
     'fetchLatestQuestionnaire',
-    authorized((c) => c.get<Questionnaire[]>('/questionnaires/active/latest')),
+    checked('fetchLatestQuestionnaire', isLatestQuestionnaire, (c) => c.get('/questionnaires/active/latest')),
   );
 }
 
 export function fetchQuestionnaireAnswer(questId: number): Promise<AnswerState | undefined> {
   return quietly(
     'fetchQuestionnaireAnswer',
-    authorized((c) => c.get<AnswerState>('/questionnaires/answer', { params: { quest_id: questId } })),
+    checked('fetchQuestionnaireAnswer', isAnswerState, (c) => c.get('/questionnaires/answer', { params: { quest_id: questId } })),
   );
 }
 
@@ -230,7 +263,7 @@ export function fetchQuestionnaireAnswer(questId: number): Promise<AnswerState |
 export async function submitQuestionnaireAnswer(answer: QuestionnaireAnswer): Promise<boolean> {
   const delivered = await quietly(
     'submitQuestionnaireAnswer',
-    authorized(async (c) => ({ ...(await serviceWrite('submitQuestionnaireAnswer', c.post<unknown>('/questionnaires/answer', answer))), data: true as const })),
+    async () => ({ ...(await checked('submitQuestionnaireAnswer', isWriteAnswer, (c) => c.post('/questionnaires/answer', answer))()), data: true as const }),
   );
   return delivered === true;
 }
@@ -247,14 +280,14 @@ export async function addStampToUser(userId: Id): Promise<void> {
 function getAnotherUser(userId: Id): Promise<AdminUserStamps> {
   return raising(
     'getAnotherUser',
-    authorized((c) => c.get<AdminUserStamps>(`admin/users/${pathSegment(userId)}/company/stamps`)),
+    checked('getAnotherUser', isAdminUserStamps, (c) => c.get(`admin/users/${pathSegment(userId)}/company/stamps`)),
   );
 }
 
 function getUserClaimedOffer(userId: Id, offerId: Id): Promise<AdminOfferClaim> {
   return raising(
     'getUserClaimedOffer',
-    authorized((c) => c.get<AdminOfferClaim>(`admin/users/${pathSegment(userId)}/offers/${pathSegment(offerId)}`)),
+    checked('getUserClaimedOffer', isAdminOfferClaim, (c) => c.get(`admin/users/${pathSegment(userId)}/offers/${pathSegment(offerId)}`)),
   );
 }
 

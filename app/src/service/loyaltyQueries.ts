@@ -3,7 +3,6 @@ import { fetchActivePrivateOffers, fetchCompanies, fetchUserProfile, fetchUserSt
 import { freshness } from './freshness';
 import { queryKeys } from './queryKeys';
 import type { ActivePrivateOffer, CompaniesAnswer, StampsAnswer } from './records';
-import { isActivePrivateOffers, isCompaniesAnswer, isStampsAnswer, isUserProfile } from './answerShapes';
 import { bodyOf } from './serviceBody';
 
 /** The insider area's stores, the visitor's stamps there and the stores with an active private offer. */
@@ -19,9 +18,9 @@ export interface StorePoints {
  * answer, and without the totals every card would read as no stamps collected.
  */
 async function fetchStorePoints(): Promise<StorePoints> {
-  const companies = await bodyOf(fetchCompanies({ publish: 'publish', order: 'asc' }), isCompaniesAnswer);
-  const stamps = await bodyOf(fetchUserStamps(), isStampsAnswer);
-  const activeOffers = await bodyOf(fetchActivePrivateOffers(), isActivePrivateOffers);
+  const companies = await bodyOf(fetchCompanies({ publish: 'publish', order: 'asc' }));
+  const stamps = await bodyOf(fetchUserStamps());
+  const activeOffers = await bodyOf(fetchActivePrivateOffers());
   return { companies, stamps, activeOffers };
 }
 
@@ -29,7 +28,7 @@ export const loyaltyQueries = {
   profile: () =>
     queryOptions({
       queryKey: queryKeys.userProfile,
-      queryFn: () => bodyOf(fetchUserProfile(), isUserProfile),
+      queryFn: () => bodyOf(fetchUserProfile()),
       staleTime: freshness.hour,
     }),
   /** Shares its key with the prefix of every store entry: marked stale through `invalidate.storePoints`. */

@@ -8,7 +8,7 @@ export class RefusedRead extends Error {
   }
 }
 
-/** A read, or a write whose answer is checked, answered with a body of another shape than the one asked for. */
+/** An answer of another shape than the service's schema of it: not the service's answer, or not this one. */
 export class MisshapenRead extends Error {
   constructor(operation: string) {
     super(`the answer of ${operation} has not the expected shape`);
@@ -18,21 +18,13 @@ export class MisshapenRead extends Error {
 
 /**
  * A status number becomes a failed fetch instead of cached data, so a screen can tell "could not be had"
- * from an empty list, and the next visit asks again rather than keeping the failure for an hour. So does
- * a body of the wrong shape, when the caller says which shape it reads.
+ * from an empty list, and the next visit asks again rather than keeping the failure for an hour. A body
+ * of the wrong shape never gets this far: the endpoint operation has failed it already.
  */
-export async function bodyOf<T>(pending: Promise<StatusResult<T>>, hasShape?: (answer: unknown) => answer is T): Promise<T> {
+export async function bodyOf<T>(pending: Promise<StatusResult<T>>): Promise<T> {
   const result = await pending;
   if (typeof result === 'number') throw new RefusedRead(result);
-  if (hasShape && !hasShape(result)) throw new MisshapenRead(hasShape.name || 'a read');
   return result;
-}
-
-/** For reads that give none for "absent": a record of the wrong shape is a failed read too. */
-export async function recordOrNone<T>(pending: Promise<T | null>, hasShape: (answer: unknown) => answer is T): Promise<T | null> {
-  const result = await pending;
-  if (result === null || hasShape(result)) return result;
-  throw new MisshapenRead(hasShape.name || 'a read');
 }
 
 /**

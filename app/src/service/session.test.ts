@@ -33,6 +33,7 @@ const visitor = {
   first_name: 'Μαρία',
   last_name: 'Π',
   postcode: '11111',
+  birth_date: null,
   is_admin: false,
 };
 

@@ -1,4 +1,5 @@
 import { readAllCookies, writeCookie } from '../platform/cookies';
+import { isAuthAnswer } from '@centre/contract/checks/AuthAnswer';
 import type { AuthResult, SessionUser } from './records';
 import { TOKEN_COOKIE, tokenCookieText } from './sessionToken';
 
@@ -27,18 +28,12 @@ export async function readUserCookie(): Promise<SessionUser | null> {
   return Object.keys(cookies).length === 0 ? null : decodeUser(cookies);
 }
 
-function isAuthResult(body: unknown): body is AuthResult {
-  if (typeof body !== 'object' || body === null) return false;
-  const { user, access_token } = body as Partial<AuthResult>;
-  return typeof user === 'object' && user !== null && typeof access_token === 'string';
-}
-
 /**
  * Writes the session an answer carries, "user" first, both as JSON texts. An answer without a session
  * (an empty body) leaves the cookies alone and gives none.
  */
 export async function storeSession(body: unknown): Promise<AuthResult | undefined> {
-  if (!isAuthResult(body)) return undefined;
+  if (!isAuthAnswer(body)) return undefined;
   await writeCookie(USER_COOKIE, JSON.stringify(body.user));
   await writeCookie(TOKEN_COOKIE, tokenCookieText(body.access_token));
   return body;

@@ -29,8 +29,7 @@ const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσ�
 const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
 
 function ratingOf(store: Company): number {
-  const rate = store.rating_average;
-  return typeof rate === 'number' && Number.isFinite(rate) ? rate : 0;
+  return store.rating_average ?? 0;
 }
 
 /** The menu address, looked up once for each store this screen shows; empty when there is none. */
@@ -43,7 +42,7 @@ function useMenuAddress(companyId: string): string {
     lookedUpFor.current = companyId;
     void fetchMenu(Number(companyId)).then((entries) => {
       const url = entries?.[0]?.url;
-      if (typeof url === 'string' && url !== '') setMenu({ companyId, url });
+      if (url) setMenu({ companyId, url });
     });
   }, [companyId]);
   return menu.companyId === companyId ? menu.url : '';

@@ -16,6 +16,7 @@ const event = (id: number, title: string, images: Event['images'] = []): Event =
   title,
   description: '',
   company: 'Καφέ Άρωμα',
+  company_id: 3,
   images,
   isFavorite: false,
 });

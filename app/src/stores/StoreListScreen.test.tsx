@@ -19,6 +19,7 @@ const store = (id: number, title: string, category_id: number, images: string[] 
   images,
   category_id,
   description: '',
+  email: '',
   lat: 38,
   lng: 23.7,
 });
@@ -36,14 +37,11 @@ const categories: Category[] = [
   { category_id: 30, category: 'Βιβλία', count: 4 },
 ];
 
-// Only store 1 is a favourite: a false mark, a 1 in place of true and an id in text form do not count.
-const initialMarks = () =>
-  [
-    { company_id: 1, is_favorite: true },
-    { company_id: 2, is_favorite: false },
-    { company_id: 3, is_favorite: 1 },
-    { company_id: '4', is_favorite: true },
-  ] as unknown as FavoriteMark[];
+// Only store 1 is a favourite: a false mark does not count.
+const initialMarks = (): FavoriteMark[] => [
+  { company_id: 1, is_favorite: true },
+  { company_id: 2, is_favorite: false },
+];
 
 /** The service's state: its marks change with every change of a favourite that it accepts. */
 let marks: FavoriteMark[];

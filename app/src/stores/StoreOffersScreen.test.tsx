@@ -31,7 +31,7 @@ describe('StoreOffersScreen', () => {
         offers: [
           offer(31, 'Δύο ζεύγη -20%', { max_total_claims: 10 }),
           offer(32, 'Δωρεάν κάλτσες', { max_total_claims: 0, companyImages: [] }),
-          offer(33, 'Κάρτα δώρου', { max_total_claims: null }),
+          offer(33, 'Κάρτα δώρου', { max_total_claims: undefined }),
         ],
       },
     };

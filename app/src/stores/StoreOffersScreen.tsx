@@ -18,7 +18,7 @@ export function StoreOffersScreen({ id }: { id: string }) {
 
   let content: ReactNode;
   const list = offers.data?.offers;
-  if (Array.isArray(list) && list.length > 0) {
+  if (list && list.length > 0) {
     content = list.map((offer) => (
       <OfferRow
         key={offer.id}
@@ -26,7 +26,7 @@ export function StoreOffersScreen({ id }: { id: string }) {
         title={offer.title}
         description={offer.description}
         company={offer.company}
-        companyImages={offer.companyImages ?? []}
+        companyImages={offer.companyImages}
         max_total_claims={offer.max_total_claims}
       />
     ));

@@ -57,7 +57,7 @@ describe('StoreQuickView', () => {
   });
 
   it('leaves out a missing picture, address and phone of a store', async () => {
-    show(store(4, 'Κλωστή', 1, 2, { images: [], address: '', phone1: null }));
+    show(store(4, 'Κλωστή', 1, 2, { images: [], address: '', phone1: undefined }));
     await screen.findByRole('heading', { name: 'Κλωστή' });
     expect(screen.queryByRole('img')).toBeNull();
     expect(lines()).toEqual([]);
@@ -71,7 +71,7 @@ describe('StoreQuickView', () => {
   });
 
   it('shows both lines of an extra location even when empty, and a tap on it opens nothing', async () => {
-    show({ title: 'Σιντριβάνι', lat: 3, lng: 4, address: null, phone1: null, isEmpty: true });
+    show({ id: 9, title: 'Σιντριβάνι', lat: 3, lng: 4, isEmpty: true });
     await tap(await screen.findByRole('heading', { name: 'Σιντριβάνι' }));
     expect(lines()).toEqual(['Διεύθυνση: ', 'Τηλέφωνο: ']);
     expect(redirectToStore).not.toHaveBeenCalled();

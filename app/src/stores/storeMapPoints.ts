@@ -1,5 +1,5 @@
-import { isCompaniesAnswer, isLocations } from '../service/answerShapes';
 import { fetchCompanies, fetchLocations } from '../service/endpoints';
+import { bodyOf } from '../service/serviceBody';
 import type { Category, Company, ExtraLocation } from '../service/records';
 import type { MapMarker } from '../platform/mapView';
 
@@ -11,17 +11,17 @@ export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
   return 'isEmpty' in point && point.isEmpty === true;
 }
 
-/** The published stores for the search text, then every extra location; none when either fetch fails or answers in another shape. */
+/** The published stores for the search text, then every extra location; none when either fetch fails. */
 export async function fetchMapPoints(searchText: string): Promise<MapPoint[] | undefined> {
   try {
-    const answer = await fetchCompanies({
-      publish: 'publish',
-      order: 'asc',
-      title: searchText === '' ? undefined : searchText,
-    });
-    if (!isCompaniesAnswer(answer)) return undefined;
-    const locations = await fetchLocations();
-    if (!isLocations(locations)) return undefined;
+    const answer = await bodyOf(
+      fetchCompanies({
+        publish: 'publish',
+        order: 'asc',
+        title: searchText === '' ? undefined : searchText,
+      }),
+    );
+    const locations = await bodyOf(fetchLocations());
     return [...answer.companies, ...locations.map((location) => ({ ...location, isEmpty: true as const }))];
   } catch {
     // Already logged by the endpoint operation; the map simply shows no markers.

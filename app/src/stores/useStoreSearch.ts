@@ -50,7 +50,7 @@ export function useStoreSearch(search: string): StoreSearch {
     }, [favoritesStale, refetchFavorites]),
   );
 
-  const marks = Array.isArray(favorites.data) ? favorites.data : noMarks;
+  const marks = favorites.data ?? noMarks;
   const companies = stores.data?.companies;
   const flagged = companies && withFavoriteFlags(companies, marks).map((company) => ({
     ...company,

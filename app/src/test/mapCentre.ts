@@ -3,7 +3,7 @@ import type { FakeAnswer, SeenRequest } from './fakeService';
 
 /** A small centre for the map: the kiosk shares the information desk's spot, the fountain has no category. */
 export function store(id: number, title: string, lat: number, lng: number, extra: Partial<Company> = {}): Company {
-  return { id, title, lat, lng, images: [`/media/${id}.jpg`], category_id: 1, description: '', address: `Όροφος ${id}`, phone1: `210000000${id}`, ...extra };
+  return { id, title, lat, lng, images: [`/media/${id}.jpg`], category_id: 1, description: '', email: '', address: `Όροφος ${id}`, phone1: `210000000${id}`, ...extra };
 }
 
 export const fashion: Category = { category_id: 1, category: 'Ένδυση', count: 2 };
@@ -16,8 +16,8 @@ export const centreStores: Company[] = [
 ];
 
 export const centreLocations: ExtraLocation[] = [
-  { title: 'Πληροφορίες', lat: 37.983, lng: 23.733, address: 'Πλατεία', phone1: '2100000900', category_id: 2 },
-  { title: 'Σιντριβάνι', lat: 37.984, lng: 23.734, address: null, phone1: null },
+  { id: 1, title: 'Πληροφορίες', lat: 37.983, lng: 23.733, address: 'Πλατεία', phone1: '2100000900', category_id: 2 },
+  { id: 2, title: 'Σιντριβάνι', lat: 37.984, lng: 23.734 },
 ];
 
 /** Answers the three map requests; stores whose title contains the request's `title` are listed. */

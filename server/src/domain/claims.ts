@@ -1,5 +1,5 @@
-import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
+import type { OfferAvailability } from '@centre/contract';
 import type { AppContext } from '../context';
 import type { Engine } from '../db/connection';
 import { compiledQuery } from '../db/compiledQuery';
@@ -57,13 +57,6 @@ const claimOf = compiledQuery((db, v: { offerId: number; userId: number }) =>
 export async function findClaim(db: Kysely<Database>, offerId: number, userId: number) {
   return (await claimOf(db, { offerId, userId })).rows[0];
 }
-
-export const OfferAvailability = Type.Object({
-  currentClaims: Type.Integer(),
-  availableSpots: Type.Integer(),
-  isFull: Type.Boolean(),
-});
-export type OfferAvailability = Static<typeof OfferAvailability>;
 
 export async function offerAvailability(
   db: Kysely<Database>,

@@ -1,5 +1,5 @@
-import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
+import type { StoreStampTotal } from '@centre/contract';
 import type { AppContext } from '../context';
 import { compiledQuery } from '../db/compiledQuery';
 import type { Database } from '../db/schema';
@@ -24,12 +24,6 @@ const stampsAt = compiledQuery((db, v: { userId: number; companyId: number }) =>
 export async function stampsAtStore(db: Kysely<Database>, userId: number, companyId: number): Promise<number> {
   return Number((await stampsAt(db, { userId, companyId })).rows[0]?.total ?? 0);
 }
-
-export const StoreStampTotal = Type.Object({
-  company_id: Type.Integer(),
-  _sum: Type.Object({ stamps: Type.Integer() }),
-});
-export type StoreStampTotal = Static<typeof StoreStampTotal>;
 
 export async function stampTotalsByStore(db: Kysely<Database>, userId: number): Promise<StoreStampTotal[]> {
   const rows = await db

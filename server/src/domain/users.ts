@@ -1,17 +1,6 @@
-import { Type, type Static } from 'typebox';
+import type { SessionUser } from '@centre/contract';
 import type { UserRow } from '../db/schema';
 
-/** The signed-in user as the app keeps it in its "user" cookie. */
-export const SessionUser = Type.Object({
-  id: Type.Integer(),
-  email: Type.String(),
-  first_name: Type.String(),
-  last_name: Type.String(),
-  birth_date: Type.Union([Type.String(), Type.Null()]),
-  postcode: Type.String(),
-  is_admin: Type.Boolean(),
-});
-export type SessionUser = Static<typeof SessionUser>;
 
 type SessionUserColumns = Pick<UserRow, 'id' | 'email' | 'first_name' | 'last_name' | 'birth_date' | 'postcode' | 'is_admin'>;
 

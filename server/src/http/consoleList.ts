@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import type { FastifyReply } from 'fastify';
-import { Id } from '../domain/catalog/records';
+import { Id } from '../domain/catalog/ids';
 import { HttpError } from './errors';
 
 /*

@@ -10,8 +10,8 @@ import { grantStamp, stampsAtStore } from '../domain/stamps';
 import { accountByCounterCode, claimLookedUpSince, lookedUpSince, noteClaimLookup, noteLookup } from '../domain/counterCodes';
 import { enforceRateLimits } from '../domain/rateLimit';
 import { offerAtCounter, scannedAccount } from '../domain/scans';
-import { Id } from '../domain/catalog/records';
-import { MessageAnswer } from '../http/answers';
+import { AdminOfferClaim, AdminUserStamps, MessageAnswer } from '@centre/contract';
+import { Id } from '../domain/catalog/ids';
 
 const adminMessages = {
   scanClaimFirst: 'Σαρώστε πρώτα τον κωδικό QR της προσφοράς του χρήστη.',
@@ -34,22 +34,6 @@ const CodeClaimParams = Type.Object({ code: Type.String({ maxLength: 64 }), offe
 /** The confirming calls take the row id that the look-up answered with. */
 const UserParams = Type.Object({ userId: Id });
 const ClaimParams = Type.Object({ userId: Id, offerId: Id });
-
-const PersonNames = Type.Object({ first_name: Type.String(), last_name: Type.String(), email: Type.String() });
-
-/** The scanned visitor and their stamps at the administrator's store. */
-const UserStamps = Type.Object({ users: PersonNames, stamps: Type.Integer(), user_id: Type.Integer() });
-
-/** A scanned claim, as the administrator sees it before redeeming it. */
-const UserOfferClaim = Type.Object({
-  id: Type.Integer(),
-  claim_id: Type.Integer(),
-  user_id: Type.Integer(),
-  offer_id: Type.Integer(),
-  num_of_claims: Type.Integer(),
-  users: PersonNames,
-  offers: Type.Object({ id: Type.Integer(), max_num_claims: Type.Integer(), title: Type.String() }),
-});
 
 const Redeemed = Type.Object({ message: Type.String(), num_of_claims: Type.Integer() });
 
@@ -89,7 +73,7 @@ async function findOwnOffer(db: Kysely<Database>, admin: AdminUser, offerId: num
 export const adminRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/admin/users/:code/company/stamps',
-    { schema: { params: CodeParams, response: { 200: UserStamps } } },
+    { schema: { params: CodeParams, response: { 200: AdminUserStamps } } },
     async (request) => {
       const admin = currentAdmin(request);
       const visitor = await scannedVisitor(ctx, admin, request.params.code);
@@ -119,7 +103,7 @@ export const adminRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/admin/users/:code/offers/:offerId',
-    { schema: { params: CodeClaimParams, response: { 200: UserOfferClaim } } },
+    { schema: { params: CodeClaimParams, response: { 200: AdminOfferClaim } } },
     async (request) => {
       const admin = currentAdmin(request);
       const user = await scannedVisitor(ctx, admin, request.params.code);

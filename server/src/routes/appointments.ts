@@ -2,12 +2,12 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { MessageAnswer } from '../http/answers';
 import { appointmentMail } from '../mail/appointmentMail';
 import { isEmailAddress } from '../domain/accountInput';
 import { isPastCentreTime } from '../domain/centreTime';
 import { takePlaces, type RateRule } from '../domain/rateLimit';
-import { BodyId, Id, IdText } from '../domain/catalog/records';
+import { CreatedAppointment, MessageAnswer } from '@centre/contract';
+import { BodyId, Id, IdText } from '../domain/catalog/ids';
 import { addAppointment, mailOnce, ownAppointment, publishedStoreId } from '../domain/appointments';
 
 const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$';
@@ -34,7 +34,6 @@ const AppointmentEmail = Type.Object({
   to_user: Type.Boolean(),
 });
 
-const CreatedAppointment = Type.Object({ id: Type.Integer() });
 
 const texts = {
   otherUser: 'Μπορείτε να ζητήσετε ραντεβού μόνο για τον δικό σας λογαριασμό.',

@@ -9,9 +9,9 @@ import { currentUser } from '../auth/guard';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { HttpError, badRequest, conflict, invalidFields, messages } from '../http/errors';
 import { accountMessages, isEmailAddress, normalizeEmail, passwordProblem, readAccountFields } from '../domain/accountInput';
-import { SessionUser, toSessionUser } from '../domain/users';
+import { AuthAnswer, MessageAnswer } from '@centre/contract';
+import { toSessionUser } from '../domain/users';
 import { accountByEmail, createAccount, deleteAccount, editAccount, isEmailTaken, revokeToken } from '../domain/accounts';
-import { MessageAnswer } from '../http/answers';
 import { clearCount, enforceRateLimits, givePlaceBack, rateRules, takePlaces, type RateRule } from '../domain/rateLimit';
 import { deviceTokenAfterSignIn, knownDevice } from '../domain/deviceTokens';
 import { isUsableResetToken, requestResetLink, resetPasswordWithToken } from '../domain/passwordReset';
@@ -44,14 +44,6 @@ const ProfileBody = Type.Object({
 /** An edit that changes the password or the e-mail carries the current password as well. */
 const EditBody = Type.Object({ ...ProfileBody.properties, current_password: Type.Optional(Type.String({ maxLength: 1000 })) });
 const ForgotBody = Type.Object({ email: Type.String() });
-export const AuthAnswer = Type.Object({
-  user: SessionUser,
-  access_token: Type.String(),
-  /** Given by a sign-in, sent back by the next one from the same device. */
-  device_token: Type.Optional(Type.String()),
-  /** An edit that asked for a new e-mail: the address the confirmation link went to. */
-  pending_email: Type.Optional(Type.String()),
-});
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
 const ConfirmEmailBody = Type.Object({ token: Type.String() });
 const ResetBody = Type.Object({ token: Type.String(), password: Type.String(), password_confirm: Type.String() });

@@ -7,14 +7,13 @@ import {
   findClaim,
   findPublishedOffer,
   isLimited,
-  OfferAvailability,
   offerAvailability,
   type ClaimOutcome,
 } from '../domain/claims';
 import { claimPayload, qrPngBase64 } from '../domain/qr';
 import { counterCodeOf } from '../domain/counterCodes';
-import { Id } from '../domain/catalog/records';
-import { MessageAnswer } from '../http/answers';
+import { MessageAnswer, OfferAvailability, OfferClaim } from '@centre/contract';
+import { Id } from '../domain/catalog/ids';
 
 const claimMessages = {
   claimed: 'Η προσφορά αποκτήθηκε με επιτυχία!',
@@ -38,16 +37,6 @@ const refusals: Record<Exclude<ClaimOutcome, 'claimed'>, () => HttpError> = {
 };
 
 const OfferParams = Type.Object({ id: Id });
-
-/** The visitor's claim of an offer with the code the store scans to redeem it. */
-const OfferClaim = Type.Object({
-  id: Type.Integer(),
-  offer_id: Type.Integer(),
-  user_id: Type.Integer(),
-  num_of_claims: Type.Integer(),
-  created_at: Type.String(),
-  qr_code: Type.String(),
-});
 
 export const claimsRoutes: RouteModule = (api, ctx) => {
   api.get(

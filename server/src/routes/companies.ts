@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { publicBase } from '../http/urls';
 import { sendAnswer } from '../http/delivery';
-import { Category, Company, ExtraLocation, Id, MapStore, maxId, MenuEntry, ProvideEntry } from '../domain/catalog/records';
+import { Id, maxId } from '../domain/catalog/ids';
+import { CategoriesAnswer, Company, Locations, MapStore, Menu, ProvidesAnswer } from '@centre/contract';
 import { listMenu } from '../domain/catalog/stores';
 import { publicLists } from '../domain/catalog/publicLists';
 
@@ -45,13 +46,13 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/categories',
-    { schema: { response: { 200: Type.Object({ categories: Type.Array(Category) }) } } },
+    { schema: { response: { 200: CategoriesAnswer } } },
     async (request, reply) => sendAnswer(request, reply, await lists.categoryList(ctx.now())),
   );
 
   api.get(
     '/location',
-    { schema: { response: { 200: Type.Array(ExtraLocation) } } },
+    { schema: { response: { 200: Locations } } },
     async (request, reply) => sendAnswer(request, reply, await lists.locationList(ctx.now())),
   );
 
@@ -60,7 +61,7 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
     {
       schema: {
         querystring: Type.Object({ companyId: Id }),
-        response: { 200: Type.Object({ provides: Type.Array(ProvideEntry) }) },
+        response: { 200: ProvidesAnswer },
       },
     },
     async (request, reply) => sendAnswer(request, reply, await lists.provideList(ctx.now(), request.query.companyId)),
@@ -68,7 +69,7 @@ export const companiesRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/menu',
-    { schema: { querystring: Type.Object({ company_id: Id }), response: { 200: Type.Array(MenuEntry) } } },
+    { schema: { querystring: Type.Object({ company_id: Id }), response: { 200: Menu } } },
     async (request) => listMenu(ctx.db, request.query.company_id, publicBase(ctx.settings, request)),
   );
 };

@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { listEvents } from '../domain/catalog/events';
 import { LanguageParam } from '../domain/catalog/language';
-import { Event, Id } from '../domain/catalog/records';
+import { Id } from '../domain/catalog/ids';
+import { EventsAnswer } from '@centre/contract';
 import { publicLists } from '../domain/catalog/publicLists';
 import { sendAnswer } from '../http/delivery';
 import { viewerOf } from '../http/viewer';
@@ -17,7 +18,7 @@ export const eventsRoutes: RouteModule = (api, ctx) => {
   const lists = publicLists(ctx);
   api.get(
     '/events',
-    { schema: { querystring: EventsQuery, response: { 200: Type.Object({ events: Type.Array(Event) }) } } },
+    { schema: { querystring: EventsQuery, response: { 200: EventsAnswer } } },
     async (request, reply) => {
       const { language, companyId, id } = request.query;
       const viewer = viewerOf(request, ctx, language);

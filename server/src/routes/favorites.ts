@@ -2,12 +2,12 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { notFound } from '../http/errors';
-import { MessageAnswer } from '../http/answers';
 import { listFavoriteEvents } from '../domain/catalog/events';
 import { listFavoriteCompanies, setFavorite, type FavoriteKind } from '../domain/catalog/favorites';
 import { LanguageParam } from '../domain/catalog/language';
 import { listFavoriteOffers } from '../domain/catalog/offers';
-import { Event, FavoriteMark, Id, Offer } from '../domain/catalog/records';
+import { Id } from '../domain/catalog/ids';
+import { EventsAnswer, FavoriteMarks, MessageAnswer, OffersAnswer } from '@centre/contract';
 import { viewerOf } from '../http/viewer';
 
 const notFoundMessages: Record<FavoriteKind, string> = {
@@ -40,13 +40,13 @@ export const favoritesRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/favorites/company',
-    { schema: { response: { 200: Type.Array(FavoriteMark) } } },
+    { schema: { response: { 200: FavoriteMarks } } },
     async (request) => listFavoriteCompanies(ctx.db, currentUser(request).id),
   );
 
   api.get(
     '/favorites/events',
-    { schema: { querystring: ListQuery, response: { 200: Type.Object({ events: Type.Array(Event) }) } } },
+    { schema: { querystring: ListQuery, response: { 200: EventsAnswer } } },
     async (request) => ({
       events: await listFavoriteEvents(ctx.db, viewerOf(request, ctx, request.query.language), ctx.now()),
     }),
@@ -54,7 +54,7 @@ export const favoritesRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/favorites/offers',
-    { schema: { querystring: ListQuery, response: { 200: Type.Object({ offers: Type.Array(Offer) }) } } },
+    { schema: { querystring: ListQuery, response: { 200: OffersAnswer } } },
     async (request) => ({
       offers: await listFavoriteOffers(ctx.db, viewerOf(request, ctx, request.query.language), ctx.now()),
     }),

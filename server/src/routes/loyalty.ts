@@ -1,14 +1,11 @@
-import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
-import { StoreStampTotal, stampTotal, stampTotalsByStore } from '../domain/stamps';
+import { StampsAnswer, UserProfile } from '@centre/contract';
+import { stampTotal, stampTotalsByStore } from '../domain/stamps';
 import { qrPngBase64, visitorPayload } from '../domain/qr';
 import { counterCodeOf } from '../domain/counterCodes';
 import { LocalAllowance } from '../domain/localAllowance';
 import { tooMany } from '../http/errors';
-
-/** The visitor's stamps in all and the code a store scans to give one more. */
-const UserProfile = Type.Object({ user_stamps: Type.Integer(), qr: Type.String() });
 
 export const loyaltyRoutes: RouteModule = (api, ctx) => {
   // The app reads the profile when a screen shows it; far more than this is a client in a loop.
@@ -25,7 +22,7 @@ export const loyaltyRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/users/stamps',
-    { schema: { response: { 200: Type.Object({ stamps: Type.Array(StoreStampTotal) }) } } },
+    { schema: { response: { 200: StampsAnswer } } },
     async (request) => ({ stamps: await stampTotalsByStore(ctx.db, currentUser(request).id) }),
   );
 };

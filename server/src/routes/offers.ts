@@ -2,12 +2,12 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { LanguageParam } from '../domain/catalog/language';
 import { listActivePrivateOffers, listClaimedOffers, listOffers } from '../domain/catalog/offers';
-import { ActivePrivateOffer, Id, Offer } from '../domain/catalog/records';
+import { Id } from '../domain/catalog/ids';
+import { ActivePrivateOffers, OffersAnswer } from '@centre/contract';
 import { publicLists } from '../domain/catalog/publicLists';
 import { sendAnswer } from '../http/delivery';
 import { viewerOf } from '../http/viewer';
 
-const OffersAnswer = Type.Object({ offers: Type.Array(Offer) });
 
 // Fixed paths: Fastify prefers them to the "/offers/:id/..." routes of the claims module.
 export const offersRoutes: RouteModule = (api, ctx) => {
@@ -46,7 +46,7 @@ export const offersRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/offers/private/active',
-    { schema: { response: { 200: Type.Array(ActivePrivateOffer) } } },
+    { schema: { response: { 200: ActivePrivateOffers } } },
     async () => listActivePrivateOffers(ctx.db, ctx.now()),
   );
 };

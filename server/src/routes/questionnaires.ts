@@ -2,8 +2,8 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../http/api';
 import { currentUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
-import { MessageAnswer } from '../http/answers';
-import { BodyId, Id } from '../domain/catalog/records';
+import { AnswerState, LatestQuestionnaire, MessageAnswer } from '@centre/contract';
+import { BodyId, Id } from '../domain/catalog/ids';
 import { hasAnswered, latestActiveQuestionnaire, saveAnswers } from '../domain/questionnaires';
 
 /** Far above any real questionnaire, low enough that one visitor cannot fill the database. */
@@ -23,12 +23,6 @@ const AnswerBody = Type.Object({
 
 const AnswerQuery = Type.Object({ quest_id: Id });
 
-// The form is the operator's JSON and goes out as it was stored.
-const LatestQuestionnaire = Type.Array(
-  Type.Object({ id: Type.Integer(), title: Type.String(), metadata_schema: Type.Object({ form: Type.Unknown() }) }),
-);
-
-const AnswerState = Type.Object({ answerExist: Type.Boolean() });
 
 const texts = {
   noQuestionnaire: 'Το ερωτηματολόγιο δεν βρέθηκε ή δεν είναι πλέον ενεργό.',

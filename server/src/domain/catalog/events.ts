@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import { absoluteUrl } from '../../http/urls';
 import { groupBy } from './grouping';
 import { pickText } from './language';
-import type { Event } from './records';
+import type { Event } from '@centre/contract';
 import type { Viewer } from './viewer';
 import { storeIsPublished } from './published';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { FavoriteMark } from './records';
+import type { FavoriteMark } from '@centre/contract';
 import { storeIsPublished } from './published';
 import { findPublishedOffer } from '../claims';
 

@@ -3,7 +3,7 @@ import { compiledQuery } from '../../db/compiledQuery';
 import type { Database } from '../../db/schema';
 import { groupBy } from './grouping';
 import { pickText } from './language';
-import type { ActivePrivateOffer, Offer } from './records';
+import type { ActivePrivateOffer, Offer } from '@centre/contract';
 import { imagesByCompany } from './stores';
 import type { Viewer } from './viewer';
 import { storeIsPublished } from './published';

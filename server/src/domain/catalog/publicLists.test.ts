@@ -10,7 +10,7 @@ import { contentWritten, createCategory, createCompany, createEvent, createOffer
 import { CATALOG_RECHECK_MS, catalogChanged } from './changes';
 import { listEvents } from './events';
 import { listOffers } from './offers';
-import { Category, Company, Event, ExtraLocation, Offer, ProvideEntry } from './records';
+import { Category, Company, Event, ExtraLocation, Offer, ProvideEntry } from '@centre/contract';
 import { listCategories, listCompanies, listExtraLocations, listProvides } from './stores';
 
 const hour = 60 * 60 * 1000;

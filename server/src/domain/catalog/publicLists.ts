@@ -7,7 +7,7 @@ import { CatalogVersion } from './changes';
 import { listEvents } from './events';
 import { fallbackLanguage } from './language';
 import { listEndedClaimedOffers, listPublicOffers } from './offers';
-import type { Category, Company, Event, ExtraLocation, Offer, ProvideEntry } from './records';
+import type { Category, Company, Event, ExtraLocation, Offer, ProvideEntry } from '@centre/contract';
 import { listCategories, listCompanies, listExtraLocations, listProvidesOfAll, searchTitles } from './stores';
 
 type Db = Kysely<Database>;

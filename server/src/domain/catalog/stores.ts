@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import { absoluteUrl } from '../../http/urls';
 import { containsPattern } from '../text';
 import { groupBy } from './grouping';
-import type { Category, Company, ExtraLocation, MenuEntry, ProvideEntry } from './records';
+import type { Category, Company, ExtraLocation, MenuEntry, ProvideEntry } from '@centre/contract';
 import { storeIsPublished } from './published';
 
 type Db = Kysely<Database>;

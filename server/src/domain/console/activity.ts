@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import type { ConsoleUser } from '../../auth/guard';
 import { invalidList, MAX_PAGE, type ListRequest, type ListSpec } from '../../http/consoleList';
 import { notFound } from '../../http/errors';
-import { Id, maxId } from '../catalog/records';
+import { Id, maxId } from '../catalog/ids';
 import { addDays, centreDayStart, isDay } from './centreDays';
 import { pageOf } from './listing';
 

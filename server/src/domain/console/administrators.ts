@@ -11,7 +11,7 @@ import { HttpError, conflict, invalidFields, notFound } from '../../http/errors'
 import type { Mail } from '../../mail/mailer';
 import { escapeHtml } from '../../pages/html';
 import { accountMessages, isEmailAddress, normalizeEmail } from '../accountInput';
-import { Id } from '../catalog/records';
+import { Id } from '../catalog/ids';
 import { endResetLinks, issueResetLink } from '../passwordReset';
 import { recordAudit } from './audit';
 import { idList, pageOf } from './listing';

@@ -4,7 +4,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { Database } from '../../db/schema';
 import type { ListRequest, ListSpec } from '../../http/consoleList';
 import { notFound } from '../../http/errors';
-import { Id } from '../catalog/records';
+import { Id } from '../catalog/ids';
 import { centreLocalMinute } from '../centreTime';
 import { idList, pageOf } from './listing';
 

@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import type { ConsoleUser } from '../../auth/guard';
 import { invalidList, type ListRequest, type ListSpec } from '../../http/consoleList';
 import { notFound } from '../../http/errors';
-import { Id } from '../catalog/records';
+import { Id } from '../catalog/ids';
 import { addDays, isDay } from './centreDays';
 import { idList, pageOf } from './listing';
 import { foldedContains } from './folding';

@@ -5,7 +5,7 @@ import type { ConsoleUser } from '../../auth/guard';
 import type { Database } from '../../db/schema';
 import type { ListRequest, ListSpec } from '../../http/consoleList';
 import { conflict } from '../../http/errors';
-import { Id } from '../catalog/records';
+import { Id } from '../catalog/ids';
 import { recordAudit } from './audit';
 import { foldedContains } from './folding';
 import { idList, pageOf } from './listing';

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { Database } from '../../db/schema';
 import type { ConsoleUser } from '../../auth/guard';
 import { invalidFields, notFound } from '../../http/errors';
-import { Id } from '../catalog/records';
+import { Id } from '../catalog/ids';
 import { addDays, centreDayOf, centreDays, daysBetween, isDay } from './centreDays';
 
 /** A year and more, for a year-on-year look; a longer range would be a query over every day ever. */

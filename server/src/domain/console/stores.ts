@@ -5,7 +5,7 @@ import type { ConsoleUser } from '../../auth/guard';
 import type { CompaniesTable, Database } from '../../db/schema';
 import type { ListRequest, ListSpec } from '../../http/consoleList';
 import { conflict, invalidFields, messages } from '../../http/errors';
-import { Id } from '../catalog/records';
+import { Id } from '../catalog/ids';
 import { isEmailAddress } from '../accountInput';
 import { foldForSearch } from '../text';
 import { recordAudit } from './audit';

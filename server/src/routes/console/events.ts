@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../../http/api';
 import { currentConsoleUser } from '../../auth/guard';
 import { ListQuery, readListQuery, sendPage } from '../../http/consoleList';
-import { Id } from '../../domain/catalog/records';
+import { Id } from '../../domain/catalog/ids';
 import {
   createEvent,
   deleteEvent,

@@ -8,6 +8,8 @@ import { newQueryClient } from './queryClient';
 import { MisshapenRead } from './serviceBody';
 import { storeQueries } from './storeQueries';
 import { answerWith, seenRequests } from '../test/fakeService';
+import { eventRecord, offerRecord } from '../test/records';
+import { AdminApi, fetchMenu } from './endpoints';
 
 beforeEach(() => resetCookies({ access_token: '"tok-1"' }));
 
@@ -21,16 +23,26 @@ describe('reads of the wrong shape', () => {
     ['offers holding texts instead of records', (c) => c.fetchQuery(offerQueries.item(7, 'el')), { offers: ['7'] }],
     ['a claim without its code', (c) => c.fetchQuery(offerQueries.claim(7)), { id: 3 }],
     ['places without their flag', (c) => c.fetchQuery(offerQueries.places(7)), { currentClaims: 2 }],
+    ['an event without its store', (c) => c.fetchQuery(eventQueries.list('el')), { events: [{ ...eventRecord(1, 'Τζαζ'), company_id: undefined }] }],
+    ['an offer whose stamps are text', (c) => c.fetchQuery(offerQueries.list('el')), { offers: [offerRecord(1, 'Καφές'), { ...offerRecord(2, 'Τσάι'), stamps: '3' }] }],
+    ['a picture of an event that is a bare text', (c) => c.fetchQuery(eventQueries.list('el')), { events: [eventRecord(1, 'Τζαζ', { images: ['/a.png'] as never })] }],
+    ['a scanned visitor without their names', () => AdminApi.getAnotherUser(7), { stamps: 2, user_id: 7 }],
   ])('fail at once for %s, and are not asked again', async (_case, read, body) => {
     answerWith(() => ({ status: 200, data: body }));
     await expect(read(newQueryClient())).rejects.toBeInstanceOf(MisshapenRead);
     expect(seenRequests).toHaveLength(1);
   });
 
-  it('let an answer of the right shape through, and a claim that is absent read as none', async () => {
-    answerWith((request) => (request.url.includes('/claim') ? { status: 404 } : { status: 200, data: { events: [{ id: 1 }] } }));
+  it('let an answer of the right shape through, fields the app does not know included, and a claim that is absent read as none', async () => {
+    const events = [{ ...eventRecord(1, 'Τζαζ'), added_later: 'x' }];
+    answerWith((request) => (request.url.includes('/claim') ? { status: 404 } : { status: 200, data: { events } }));
     const client = newQueryClient();
-    await expect(client.fetchQuery(eventQueries.list('el'))).resolves.toEqual({ events: [{ id: 1 }] });
+    await expect(client.fetchQuery(eventQueries.list('el'))).resolves.toEqual({ events });
     await expect(client.fetchQuery(offerQueries.claim(7))).resolves.toBeNull();
+  });
+
+  it('give none for a menu of the wrong shape, as for any menu that cannot be had', async () => {
+    answerWith(() => ({ status: 200, data: [{ link: '/menu.pdf' }] }));
+    await expect(fetchMenu(3)).resolves.toBeUndefined();
   });
 });

@@ -1,0 +1,8 @@
+// Written by `npm run checks -w @centre/contract` from src/records.ts; a test fails when it is stale.
+/* eslint-disable */
+// @ts-nocheck
+import type { OffersAnswer } from '../records';
+
+const check_0 = ((value) => ((typeof value === "object" && value !== null && !(Array.isArray(value))) && ("offers" in value && (Array.isArray(value.offers) && value.offers.every((unique_0, index) => (((typeof unique_0 === "object" && unique_0 !== null && !(Array.isArray(unique_0))) && ((((((((((("id" in unique_0 && "title" in unique_0) && "description" in unique_0) && "company" in unique_0) && "company_id" in unique_0) && "companyImages" in unique_0) && "isFavorite" in unique_0) && "is_private" in unique_0) && "stamps" in unique_0) && "userStamps" in unique_0) && "max_num_claims" in unique_0) && ((((((((((((Number.isInteger(unique_0.id) && typeof unique_0.title === "string") && typeof unique_0.description === "string") && typeof unique_0.company === "string") && Number.isInteger(unique_0.company_id)) && (Array.isArray(unique_0.companyImages) && unique_0.companyImages.every((unique_1, index) => (typeof unique_1 === "string")))) && typeof unique_0.isFavorite === "boolean") && typeof unique_0.is_private === "boolean") && Number.isInteger(unique_0.stamps)) && Number.isInteger(unique_0.userStamps)) && (unique_0.max_total_claims === undefined || (!("max_total_claims" in unique_0) || Number.isInteger(unique_0.max_total_claims)))) && Number.isInteger(unique_0.max_num_claims)) && (unique_0.expiration_date === undefined || (!("expiration_date" in unique_0) || typeof unique_0.expiration_date === "string")))))))))));
+
+export const isOffersAnswer = (value: unknown): value is OffersAnswer => check_0(value);

@@ -1,0 +1,22 @@
+// Written by `npm run checks -w @centre/contract` from src/records.ts; a test fails when it is stale.
+export { isActivePrivateOffers } from './ActivePrivateOffers';
+export { isAdminOfferClaim } from './AdminOfferClaim';
+export { isAdminUserStamps } from './AdminUserStamps';
+export { isAnswerState } from './AnswerState';
+export { isAuthAnswer } from './AuthAnswer';
+export { isCategoriesAnswer } from './CategoriesAnswer';
+export { isCompaniesAnswer } from './CompaniesAnswer';
+export { isCreatedAppointment } from './CreatedAppointment';
+export { isEventsAnswer } from './EventsAnswer';
+export { isFavoriteMarks } from './FavoriteMarks';
+export { isLatestQuestionnaire } from './LatestQuestionnaire';
+export { isLocations } from './Locations';
+export { isMapStoresAnswer } from './MapStoresAnswer';
+export { isMenu } from './Menu';
+export { isMessageAnswer } from './MessageAnswer';
+export { isOfferAvailability } from './OfferAvailability';
+export { isOfferClaim } from './OfferClaim';
+export { isOffersAnswer } from './OffersAnswer';
+export { isProvidesAnswer } from './ProvidesAnswer';
+export { isStampsAnswer } from './StampsAnswer';
+export { isUserProfile } from './UserProfile';
