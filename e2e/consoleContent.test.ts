@@ -59,6 +59,8 @@ describe("the console's content reaches the app", () => {
     const storeId = await savedId(page, 'stores');
 
     const visitor = await visitorAt('/stores');
+    // The list draws only the cards on screen: the visitor finds the new store by its name.
+    await shownPage(visitor).locator('ion-searchbar input').fill(title);
     const card = shownPage(visitor).locator('ion-card', { hasText: title });
     await card.waitFor({ timeout: 15_000 });
     expect(new URL((await card.locator('img').first().getAttribute('src'))!, journey.server.url).pathname).toBe(

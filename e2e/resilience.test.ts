@@ -102,7 +102,7 @@ const screens: ScreenUnderFault[] = [
   { name: 'event detail', path: ({ eventId }) => `/event/${eventId}`, shows: [loadFailed], retries: 1, check: expectNot('Η εκδήλωση δεν βρέθηκε') },
   { name: 'offers', path: () => '/offers', shows: [loadFailed], retries: 1, check: expectNot('Δεν υπάρχουν προσφορές') },
   { name: 'offer detail', path: ({ offerId }) => `/offer/${offerId}`, shows: [loadFailed], retries: 1, check: expectNot('Η προσφορά δεν βρέθηκε') },
-  { name: 'favourites', path: () => '/favorites', shows: [loadFailed, loadFailed], retries: 2 },
+  { name: 'favourites', path: () => '/favorites', shows: [loadFailed, loadFailed, loadFailed], retries: 3 },
   { name: 'loyalty card', path: () => '/insiders', shows: [loadFailed], retries: 1, check: expectNoQrCode },
   {
     name: 'claimed offers',

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { accessToken, serviceGet } from './harness/api';
 import { keepScreenshot, useJourney } from './harness/browser';
 import { pathOf, shownPage } from './harness/page';
+import { allStoreCardNames } from './harness/storeGrid';
 import type { AppServer } from './harness/server';
 import { registerVisitor, signInAfterOnboarding } from './harness/session';
 
@@ -12,7 +13,7 @@ interface Store {
   category_id: number;
 }
 
-const cardNames = (scope: Locator) => scope.locator('ion-card a span').allInnerTexts();
+const cardNames = (scope: Locator) => allStoreCardNames(scope);
 
 const publishedStores = async (server: AppServer, token: string, title: string) =>
   (await serviceGet<{ companies: Store[] }>(server, token, `/companies/?publish=publish&order=asc&title=${encodeURIComponent(title)}`)).companies;
@@ -60,13 +61,12 @@ describe('the store list', () => {
     for (const [index, category] of categories.entries()) {
       const accordion = accordions.nth(index);
       expect(await accordion.locator('ion-item[slot="header"] ion-label').innerText()).toBe(category.category);
+      // A category draws its cards once it is opened.
       const expected = all.filter((store) => store.category_id === category.category_id).map((store) => store.title);
-      expect(await accordion.locator('ion-card a span').allTextContents()).toEqual(expected);
+      await accordion.locator('ion-item[slot="header"]').click();
+      await expect.poll(() => accordion.locator('ion-card a span').allTextContents()).toEqual(expected);
+      if (index === 0) await keepScreenshot(page, 'stores-categories');
     }
-    const first = accordions.first();
-    await first.locator('ion-item[slot="header"]').click();
-    await first.locator('ion-card').first().waitFor({ state: 'visible' });
-    await keepScreenshot(page, 'stores-categories');
 
     // A favourite set on a card is the service's, so a new load shows it still on.
     await list.locator('ion-segment-button', { hasText: 'Αναζήτηση' }).click();

@@ -7,6 +7,8 @@ import type { Company, Event, FavoriteMark, Offer } from '../service/records';
 import { seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
 import { eventRecord, offerRecord } from '../test/records';
 import { answerHeldBack, pathOf, queryOf, renderScreen } from '../test/screenHarness';
+import { newQueryClient } from '../service/queryClient';
+import { storeQueries } from '../service/storeQueries';
 import { FavoritesScreen } from './FavoritesScreen';
 import { nextTask } from '../test/settle';
 
@@ -69,7 +71,8 @@ describe('FavoritesScreen', () => {
     expect(screen.queryByText('Παπούτσια Πέδιλο')).toBeNull();
     const storeCalls = seenRequests.filter((r) => ['/api/companies/', '/api/favorites/company/'].includes(pathOf(r)));
     expect(storeCalls.map((r) => pathOf(r))).toEqual(['/api/companies/', '/api/favorites/company/']);
-    expect(Object.fromEntries(queryOf(storeCalls[0]!))).toEqual({ publish: 'publish' });
+    // The same read as the store list's, so either screen finds the other's answer held.
+    expect(Object.fromEntries(queryOf(storeCalls[0]!))).toEqual({ publish: 'publish', order: 'asc', title: '' });
     expect(heartIn('Βραδιά τζαζ').getAttribute('aria-pressed')).toBe('true');
     expect(heartIn('Δύο ζεύγη -20%').getAttribute('aria-pressed')).toBe('true');
   });
@@ -95,7 +98,28 @@ describe('FavoritesScreen', () => {
     service.release('/api/favorites/company/3');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull());
     expect(requestsTo('/api/favorites/company/3', 'PATCH').map((r) => r.body)).toEqual([{ is_favorite: false }]);
-    expect(requestsTo('/api/companies/')).toHaveLength(2);
+    // The stores are the list's, held: only the marks are asked for again.
+    expect(requestsTo('/api/companies/')).toHaveLength(1);
+    expect(requestsTo('/api/favorites/company/')).toHaveLength(2);
+  });
+
+  it("takes the stores from the store list's entry when it holds them, and asks only for the marks", async () => {
+    const queryClient = newQueryClient();
+    queryClient.setQueryData(storeQueries.search('').queryKey, { companies: [companies[2]!, companies[0]!] });
+    renderScreen('/favorites', '/favorites', <FavoritesScreen />, queryClient);
+    expect(await screen.findByText('Ζαχαροπλαστείο Μέλι')).toBeTruthy();
+    expect(requestsTo('/api/companies/')).toHaveLength(0);
+    expect(requestsTo('/api/favorites/company/')).toHaveLength(1);
+  });
+
+  it('computes the list again whenever the marks are marked stale, as a change of a favourite on another screen does', async () => {
+    const queryClient = show();
+    await screen.findByText('Ζαχαροπλαστείο Μέλι');
+    // The store list's heart writes the mark ahead and, once answered, marks every favourite store entry stale.
+    marks = [...marks, { company_id: 1, is_favorite: true }];
+    await queryClient.invalidateQueries({ queryKey: storeQueries.favorites().queryKey });
+    expect(await screen.findByText('Λινό & Βαμβάκι')).toBeTruthy();
+    expect(requestsTo('/api/companies/')).toHaveLength(1);
   });
 
   it('keeps a removed event on screen until the refetched list leaves it out', async () => {
@@ -154,6 +178,18 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(markAnswers).toEqual([]));
     await act(nextTask);
     expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
+  });
+
+  it('says the favourite stores could not be loaded when the marks cannot be had, and lists them after a retry', async () => {
+    let marksFail = true;
+    service = answerHeldBack((request) => (marksFail && pathOf(request) === '/api/favorites/company/' ? { status: 200, data: {} } : answer(request)));
+    show();
+    expect(await screen.findByText('Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Επιχειρήσεις' })).toBeNull();
+    marksFail = false;
+    await userEvent.click(screen.getByText('Επανάληψη'));
+    expect(await screen.findByText('Ζαχαροπλαστείο Μέλι')).toBeTruthy();
+    expect(screen.queryByText('Δεν ήταν δυνατή η φόρτωση. Προσπαθήστε ξανά.')).toBeNull();
   });
 
   it.each<[string, FakeAnswer]>([

@@ -14,16 +14,17 @@ import { PageHeader } from '../shell/PageHeader';
 import { useOnViewReturn } from '../shell/viewReturn';
 import { EventCard, eventCardFields } from '../events/EventCard';
 import { OfferCard, offerCardFields } from '../offers/OfferCard';
+import { storeQueries } from '../service/storeQueries';
 import { StoreCard } from '../stores/StoreCard';
-import { useFavoriteStores } from './useFavoriteStores';
 import styles from './FavoritesScreen.module.css';
 
 function StoresSection() {
   const { t } = useTranslation();
-  const { stores, recompute } = useFavoriteStores();
-  // Every removal, overlapping ones too, computes the list again once the service has answered it.
-  const removal = useFavoriteToggle('store', { atOnce: false, onSettled: recompute });
-  useOnViewReturn(recompute);
+  const favorites = useQuery(storeQueries.favoriteStores());
+  // Every removal, overlapping ones too, marks the list stale once the service has answered it, so it is computed again.
+  const removal = useFavoriteToggle('store', { atOnce: false });
+  const stores = favorites.data;
+  if (stores === undefined) return favorites.isError ? <LoadFailure {...retryOf(favorites)} /> : null;
   if (stores.length === 0) return null;
   return (
     <section>
@@ -102,6 +103,7 @@ export function FavoritesScreen() {
   const queryClient = useQueryClient();
   // The page stays mounted behind others, so a return counts as a new visit.
   useOnViewReturn(() => {
+    void queryClient.refetchQueries({ queryKey: storeQueries.favoriteStores().queryKey });
     void queryClient.refetchQueries({ queryKey: eventQueries.favorites().queryKey });
     void queryClient.refetchQueries({ queryKey: offerQueries.favorites().queryKey });
   });

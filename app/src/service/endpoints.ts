@@ -13,6 +13,7 @@ import {
   isFavoriteMarks,
   isLatestQuestionnaire,
   isLocations,
+  isMapStoresAnswer,
   isMenu,
   isMessageAnswer,
   isOfferAvailability,
@@ -38,6 +39,7 @@ import type {
   EventsAnswer,
   ExtraLocation,
   FavoriteMark,
+  MapStoresAnswer,
   MessageAnswer,
   MenuEntry,
   OfferAvailability,
@@ -122,6 +124,12 @@ export async function deleteAccount(): Promise<void> {
 
 export function fetchCompanies(query: CompanyQuery): Promise<StatusResult<CompaniesAnswer>> {
   return withStatus('fetchCompanies', checked('fetchCompanies', isCompaniesAnswer, (c) => c.get('/companies/', { params: query })));
+}
+
+/** The published stores in the list's lean form for the map: no descriptions, only a first picture. */
+export function fetchMapStores(query: Omit<CompanyQuery, 'id'>): Promise<StatusResult<MapStoresAnswer>> {
+  const params = { ...query, fields: 'map' };
+  return withStatus('fetchMapStores', checked('fetchMapStores', isMapStoresAnswer, (c) => c.get('/companies/', { params })));
 }
 
 export function fetchCategories(): Promise<StatusResult<CategoriesAnswer>> {

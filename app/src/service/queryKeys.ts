@@ -21,6 +21,8 @@ export const queryKeys = {
   },
   // Named so by the store list and the favourites screen, which both mark it stale.
   favoriteCompanies: ['companies_favorite'] as const,
+  // Under the marks' key, so that every change of a store's favourite that marks them stale reaches it too.
+  favoriteStores: ['companies_favorite', 'stores'] as const,
   categories: ['categories'] as const,
   provides: (storeId: Id) => ['provides', id(storeId)] as const,
   events: {

@@ -18,6 +18,8 @@ export type {
   EventImage,
   EventsAnswer,
   FavoriteMark,
+  MapStore,
+  MapStoresAnswer,
   MenuEntry,
   MessageAnswer,
   Offer,

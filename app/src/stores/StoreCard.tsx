@@ -42,7 +42,16 @@ export function StoreCard(props: StoreCardProps) {
   return (
     <IonCard className={styles.card}>
       <a className={styles.open} href={path} onClick={open}>
-        <img className={styles.picture} src={image?.src ?? PlaceholderImageUrl} alt="" />
+        {/* Sized up front (4:3, as drawn) so the list's rows keep their height while pictures arrive one by one. */}
+        <img
+          className={styles.picture}
+          src={image?.src ?? PlaceholderImageUrl}
+          alt=""
+          width={400}
+          height={300}
+          loading="lazy"
+          decoding="async"
+        />
         <span className={styles.name}>{name}</span>
         {props.shouldDisplayStamps && <StampCount isLoading={props.isStampsLoading} stamps={props.userStamps} />}
       </a>

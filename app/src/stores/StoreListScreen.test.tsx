@@ -299,9 +299,17 @@ describe('StoreListScreen, the categories segment', () => {
     await chooseSegment('Κατηγορίες');
     await screen.findByText('Φαγητό');
   };
-  const accordion = (name: string) => screen.getByText(name).closest('ion-accordion') as HTMLElement;
-  const namesIn = (name: string) =>
-    [...accordion(name).querySelectorAll('ion-card span')].map((span) => span.textContent);
+  const accordion = (name: string) => screen.getByText(name).closest('ion-accordion') as HTMLElement & { value: string };
+  /** As with the segment, the group's change event is what the screen hears of a tap on a header. */
+  const openCategory = (name: string) => {
+    const opened = accordion(name);
+    fireEvent(opened.closest('ion-accordion-group')!, new CustomEvent('ionChange', { detail: { value: opened.value } }));
+  };
+  // Only the open category draws its cards.
+  const namesIn = (name: string) => {
+    openCategory(name);
+    return [...accordion(name).querySelectorAll('ion-card span')].map((span) => span.textContent);
+  };
 
   it('groups the stores of the typed text under their categories, fetching nothing on the switch', async () => {
     showList();
@@ -314,6 +322,7 @@ describe('StoreListScreen, the categories segment', () => {
     expect(namesIn('Μόδα')).toEqual(['Λινό & Βαμβάκι', 'Βήμα']);
     expect(namesIn('Φαγητό')).toEqual(['Καφέ Άρωμα', 'Φούρνος Ζυμάρι']);
     expect(namesIn('Βιβλία')).toEqual([]);
+    expect(document.querySelectorAll('ion-card')).toHaveLength(0);
 
     await chooseSegment('Αναζήτηση');
     await typeSearch('φούρνος');
@@ -328,6 +337,7 @@ describe('StoreListScreen, the categories segment', () => {
     showList();
     await screen.findByText('Βήμα');
     await openCategories();
+    openCategory('Φαγητό');
     await userEvent.click(heartOf('Καφέ Άρωμα'));
     await waitFor(() => expect(requestsTo('/api/favorites/company/3', 'PATCH')).toHaveLength(1));
     await waitFor(() => expect(requestsTo('/api/favorites/company/')).toHaveLength(2));

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
@@ -6,6 +7,7 @@ import { IonAccordion, IonAccordionGroup } from '../shell/toolkit/accordion';
 import { IonItem } from '../shell/toolkit/item';
 import { IonLabel } from '../shell/toolkit/label';
 import { IonSegment, IonSegmentButton } from '../shell/toolkit/segment';
+import type { AccordionGroupChangeEventDetail, IonAccordionGroupCustomEvent } from '@ionic/core';
 import type { Category, Company } from '../service/records';
 import { LoadFailure } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -13,43 +15,25 @@ import { PageHeader } from '../shell/PageHeader';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { useSegmentState } from '../shell/segmentState';
 import { SearchBox, type SearchChangeEvent } from './SearchBox';
-import { StoreCard } from './StoreCard';
+import { StoreGrid, type ToggleFavorite } from './StoreGrid';
 import { useStoreSearch } from './useStoreSearch';
 import styles from './StoreListScreen.module.css';
 
-type ToggleFavorite = (storeId: number) => void;
-
-function StoreGrid({ stores, onToggleFavorite }: { stores: Company[]; onToggleFavorite: ToggleFavorite }) {
-  return (
-    <div className={styles.grid}>
-      {stores.map((store) => (
-        <StoreCard
-          key={store.id}
-          id={store.id}
-          name={store.title}
-          image={store.images[0] === undefined ? undefined : { src: store.images[0] }}
-          isFavorite={store.isFavorite}
-          onToggleFavorite={() => onToggleFavorite(store.id)}
-        />
-      ))}
-    </div>
-  );
-}
-
 interface SearchSegmentProps {
   stores: Company[] | undefined;
+  scrollElement: HTMLElement | null;
   failed: boolean;
   onRetry: () => void;
   onToggleFavorite: ToggleFavorite;
 }
 
-function SearchResult({ stores, failed, onRetry, onToggleFavorite }: SearchSegmentProps) {
+function SearchResult({ stores, scrollElement, failed, onRetry, onToggleFavorite }: SearchSegmentProps) {
   const { t } = useTranslation();
   if (stores === undefined) {
     return failed ? <LoadFailure onRetry={onRetry} text="Δεν ήταν δυνατή η φόρτωση των καταστημάτων" /> : <LoadingIndicator />;
   }
   if (stores.length === 0) return <p className={styles.none}>{t('Δεν βρέθηκαν καταστήματα')}</p>;
-  return <StoreGrid stores={stores} onToggleFavorite={onToggleFavorite} />;
+  return <StoreGrid stores={stores} scrollElement={scrollElement} onToggleFavorite={onToggleFavorite} />;
 }
 
 interface CategoriesSegmentProps {
@@ -57,16 +41,28 @@ interface CategoriesSegmentProps {
   failed: boolean;
   onRetry: () => void;
   stores: Company[] | undefined;
+  scrollElement: HTMLElement | null;
   onToggleFavorite: ToggleFavorite;
 }
 
-function CategoryAccordions({ categories, failed, onRetry, stores = [], onToggleFavorite }: CategoriesSegmentProps) {
+function CategoryAccordions({ categories, failed, onRetry, stores = [], scrollElement, onToggleFavorite }: CategoriesSegmentProps) {
+  const [expanded, setExpanded] = useState<string>();
   if (categories === undefined) {
     return failed ? <LoadFailure onRetry={onRetry} text="Δεν ήταν δυνατή η φόρτωση των κατηγοριών" /> : <LoadingIndicator />;
   }
   if (categories.length === 0) return null;
   return (
-    <IonAccordionGroup expand="inset">
+    <IonAccordionGroup
+      expand="inset"
+      onIonChange={(event: IonAccordionGroupCustomEvent<AccordionGroupChangeEventDetail>) => {
+        // Changes inside a category's content (none today) are not the group's own.
+        if (event.target !== event.currentTarget) return;
+        const { value } = event.detail;
+        // Drawn at once: the toolkit measures the opening category's content on the next frame to animate
+        // it open, and content drawn after that stays hidden until its fallback timer runs out.
+        flushSync(() => setExpanded(typeof value === 'string' ? value : undefined));
+      }}
+    >
       {categories.map((category) => (
         <IonAccordion key={category.category_id} value={String(category.category_id)}>
           <IonItem slot="header">
@@ -74,10 +70,14 @@ function CategoryAccordions({ categories, failed, onRetry, stores = [], onToggle
             <strong slot="end">{category.count}</strong>
           </IonItem>
           <div slot="content" className={styles.accordionContent}>
-            <StoreGrid
-              stores={stores.filter((store) => store.category_id === category.category_id)}
-              onToggleFavorite={onToggleFavorite}
-            />
+            {/* Only the open category draws its cards: closed ones would each hold a screenful for nothing. */}
+            {expanded === String(category.category_id) && (
+              <StoreGrid
+                stores={stores.filter((store) => store.category_id === category.category_id)}
+                scrollElement={scrollElement}
+                onToggleFavorite={onToggleFavorite}
+              />
+            )}
           </div>
         </IonAccordion>
       ))}
@@ -91,11 +91,16 @@ export function StoreListScreen() {
   const [search, setSearch] = useState('');
   const { segment, handleSegmentChange } = useSegmentState();
   const stores = useStoreSearch(search);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The cards are drawn against the content's inner scroller, which the toolkit gives once it is ready.
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content) void content.getScrollElement().then(setScrollElement);
+  }, []);
 
   return (
     <IonPage>
       <PageHeader start={<BackButton defaultHref="/home" />} />
-      <IonContent>
+      <IonContent ref={contentRef}>
         <PullToRefresh onRefresh={stores.refresh} />
         <IonSegment color="dark" value={segment} onIonChange={handleSegmentChange} className={styles.segment}>
           <IonSegmentButton value="default" className={styles.segmentButton}>
@@ -111,12 +116,19 @@ export function StoreListScreen() {
             failed={stores.categoriesFailed}
             onRetry={stores.retryCategories}
             stores={stores.companies}
+            scrollElement={scrollElement}
             onToggleFavorite={stores.toggleFavorite}
           />
         ) : (
           <>
             <SearchBox search={search} handleSearch={(event: SearchChangeEvent) => setSearch(event.target.value)} />
-            <SearchResult stores={stores.companies} failed={stores.companiesFailed} onRetry={stores.retryStores} onToggleFavorite={stores.toggleFavorite} />
+            <SearchResult
+              stores={stores.companies}
+              scrollElement={scrollElement}
+              failed={stores.companiesFailed}
+              onRetry={stores.retryStores}
+              onToggleFavorite={stores.toggleFavorite}
+            />
           </>
         )}
       </IonContent>

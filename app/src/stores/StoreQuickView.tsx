@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { IonModal } from '../shell/toolkit/modal';
-import type { Company } from '../service/records';
+import type { MapStore } from '../service/records';
 import { openDirections } from './openDirections';
 import { isExtraLocation, type MapPoint, type MarkedExtraLocation } from './storeMapPoints';
 import styles from './StoreQuickView.module.css';
@@ -42,7 +42,7 @@ function ExtraLocationView({ location }: { location: MarkedExtraLocation }) {
   );
 }
 
-function StoreView({ store, onOpen }: { store: Company; onOpen: () => void }) {
+function StoreView({ store, onOpen }: { store: MapStore; onOpen: () => void }) {
   const { t } = useTranslation();
   const picture = store.images[0];
   return (

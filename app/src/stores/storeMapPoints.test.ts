@@ -13,7 +13,7 @@ const fetched: MapPoint[] = [...centreStores, ...centreLocations.map((l) => ({ .
 const titles = (points: MapPoint[] | undefined) => points?.map((point) => point.title);
 
 describe('fetchMapPoints', () => {
-  it('asks for published stores in order, leaving the title out when the text is empty', async () => {
+  it('asks for published stores in order in the lean form for the map, leaving the title out when the text is empty', async () => {
     answerWith(centreAnswers);
     await fetchMapPoints('');
     await fetchMapPoints('Κλω');
@@ -21,8 +21,8 @@ describe('fetchMapPoints', () => {
       .filter((request) => request.url.includes('/companies/'))
       .map((request) => Object.fromEntries(new URL(request.url, 'http://x').searchParams));
     expect(companyQueries).toEqual([
-      { publish: 'publish', order: 'asc' },
-      { publish: 'publish', order: 'asc', title: 'Κλω' },
+      { publish: 'publish', order: 'asc', fields: 'map' },
+      { publish: 'publish', order: 'asc', title: 'Κλω', fields: 'map' },
     ]);
   });
 

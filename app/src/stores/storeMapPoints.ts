@@ -1,11 +1,11 @@
-import { fetchCompanies, fetchLocations } from '../service/endpoints';
+import { fetchLocations, fetchMapStores } from '../service/endpoints';
 import { bodyOf } from '../service/serviceBody';
-import type { Category, Company, ExtraLocation } from '../service/records';
+import type { Category, ExtraLocation, MapStore } from '../service/records';
 import type { MapMarker } from '../platform/mapView';
 
 /** An extra location is told from a store by the mark it gets when fetched for the map. */
 export type MarkedExtraLocation = ExtraLocation & { isEmpty: true };
-export type MapPoint = Company | MarkedExtraLocation;
+export type MapPoint = MapStore | MarkedExtraLocation;
 
 export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
   return 'isEmpty' in point && point.isEmpty === true;
@@ -15,7 +15,7 @@ export function isExtraLocation(point: MapPoint): point is MarkedExtraLocation {
 export async function fetchMapPoints(searchText: string): Promise<MapPoint[] | undefined> {
   try {
     const answer = await bodyOf(
-      fetchCompanies({
+      fetchMapStores({
         publish: 'publish',
         order: 'asc',
         title: searchText === '' ? undefined : searchText,

@@ -6,7 +6,7 @@ import type { Category, Company, FavoriteMark } from '../service/records';
 import { storeQueries } from '../service/storeQueries';
 import { useOnViewReturn } from '../shell/viewReturn';
 import { useCategories } from './useCategories';
-import { sameStoreId, withFavoriteFlags } from './favoriteFlags';
+import { sameStoreId, withFavoriteFlags } from '../service/favoriteFlags';
 
 /** The map keeps the same entry and may leave a status number in it: only a body with a list is read. */
 function categoryListOf(entry: unknown): Category[] | undefined {
