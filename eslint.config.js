@@ -41,6 +41,61 @@ const wrappedComponents = readdirSync(toolkitDir)
   .flatMap((file) => [...readFileSync(new URL(file, toolkitDir), 'utf8').matchAll(/^export const (Ion\w+)/gm)].map((found) => found[1]))
   .sort();
 
+// The schemas are for the service and the checks' writer; the app takes their types and the checks
+// written from them, and the schema library stays out of its bundle.
+const contractTypesOnly = {
+  name: '@centre/contract',
+  allowTypeImports: true,
+  message: "the app imports the contract's types only; its checks come from @centre/contract/checks, in service/",
+};
+const toolkitImports = {
+  name: '@ionic/react',
+  importNames: wrappedComponents,
+  message: 'take this component from its wrapper in app/src/shell/toolkit/, so that only the screens showing it load its code',
+};
+// One toast: `showToast` of app/src/shell/toast.tsx, whose code comes only with the first notice.
+const oneToast = {
+  name: '@ionic/react',
+  importNames: ['IonToast', 'useIonToast'],
+  message: 'show a notice with showToast from app/src/shell/toast.tsx',
+};
+
+// Every write is a hook of app/src/service/*Mutations.ts: its pending state, its failure text and what it
+// marks stale live there, so no screen sends a write of its own or builds a cache key.
+const writeMessage = 'a write is a hook of app/src/service/*Mutations.ts';
+const endpointWrites = [
+  'deleteAccount',
+  'createAppointment',
+  'sendAppointmentEmail',
+  'setCompanyFavorite',
+  'setEventFavorite',
+  'setOfferFavorite',
+  'claimOffer',
+  'submitQuestionnaireAnswer',
+  'addStampToUser',
+  'consumeOffer',
+  'AdminApi',
+];
+const writesOutsideService = {
+  paths: [
+    contractTypesOnly,
+    toolkitImports,
+    oneToast,
+    { name: '@tanstack/react-query', importNames: ['useMutation', 'useMutationState', 'useIsMutating'], message: writeMessage },
+  ],
+  patterns: [
+    { group: ['**/service/endpoints'], importNames: endpointWrites, message: writeMessage },
+    { group: ['**/service/accountCalls'], allowTypeImports: true, message: 'account writes are the hooks of app/src/service/accountMutations.ts and signInMutations.ts' },
+    { group: ['**/service/appointmentMutations'], importNames: ['submitAppointment'], message: 'ask for an appointment with useAppointmentRequest' },
+    {
+      group: ['**/service/queryKeys'],
+      importNames: ['queryKeys'],
+      message: 'read through the queryOptions of app/src/service/*Queries.ts and mark stale through invalidate.* of service/queryKeys.ts',
+    },
+  ],
+};
+const appFolders = '{account,home,stores,events,offers,favorites,loyalty,questionnaire,items,shell}';
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -100,23 +155,24 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/shell/toolkit/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [contractTypesOnly, toolkitImports, oneToast] }],
+    },
+  },
+  {
+    // Tests may drive the cache and the service's calls directly; the app's code outside service/ may not.
+    files: [`app/src/${appFolders}/**/*.{ts,tsx}`],
+    ignores: ['app/src/shell/toolkit/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', writesOutsideService],
+      'no-restricted-syntax': [
         'error',
         {
-          paths: [
-            {
-              // The schemas are for the service and the checks' writer; the app takes their types and the
-              // checks written from them, and the schema library stays out of its bundle.
-              name: '@centre/contract',
-              allowTypeImports: true,
-              message: "the app imports the contract's types only; its checks come from @centre/contract/checks, in service/",
-            },
-            {
-              name: '@ionic/react',
-              importNames: wrappedComponents,
-              message: 'take this component from its wrapper in app/src/shell/toolkit/, so that only the screens showing it load its code',
-            },
-          ],
+          selector: "CallExpression[callee.property.name=/Quer(y|ies)(Data)?$/] Property[key.name='exact']",
+          message: 'an exact match belongs in an invalidate.* helper of app/src/service/queryKeys.ts',
+        },
+        {
+          selector: "Property[key.name=/^(queryKey|mutationKey)$/][value.type='ArrayExpression']",
+          message: 'every key comes from app/src/service/queryKeys.ts',
         },
       ],
     },

@@ -119,7 +119,7 @@ export default defineConfig({
           groups: [
             { name: 'react', test: (id: string) => reactLibs.test(id) || toolkitAtMount.test(id), priority: 40 },
             { name: 'toolkit', test: toolkitCore, priority: 30, entriesAware: true },
-            { name: 'query', test: inPackages('@tanstack'), priority: 20 },
+            { name: 'query', test: inPackages('@tanstack/query-core', '@tanstack/react-query'), priority: 20 },
             // The app's shared code by which roots and screens use it, never merged into the entry's or a
             // root's chunk: those name every screen's file, and a chunk importing them would be renamed with
             // every change to any screen.

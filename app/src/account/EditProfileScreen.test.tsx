@@ -1,9 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookieJar, resetCookies } from '../test/memoryCookies';
 import { takeCarriedNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
+import { newQueryClient } from '../service/queryClient';
 import { answerWith, seenRequests, type FakeAnswer } from '../test/fakeService';
 import { deletedNoticeMs, EditProfileScreen } from './EditProfileScreen';
 import { captureConsole, expectToast, press, settle, typeInto } from '../test/accountScreens';
@@ -26,7 +28,9 @@ function openScreen(cookies: Record<string, string> = signedIn) {
   resetCookies(cookies);
   render(
     <IonApp>
-      <EditProfileScreen />
+      <QueryClientProvider client={newQueryClient()}>
+        <EditProfileScreen />
+      </QueryClientProvider>
     </IonApp>,
   );
 }

@@ -2,24 +2,20 @@ import { useState, type FormEvent } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { carryNotice } from '../platform/carriedNotice';
-import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';
-import { deleteAccount } from '../service/endpoints';
+import { useAccountDeletion, useProfileEdit } from '../service/accountMutations';
 import type { AccountForm, SessionUser } from '../service/records';
 import { useSessionStore } from '../service/session';
 import { leaveSession } from '../service/sessionEnd';
 import { BackButton } from '../shell/BackButton';
-import { useToastState } from '../shell/toast';
-import { ToastView } from '../shell/ToastView';
+import { noticeAtTop, showToast } from '../shell/toast';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-import { refusalText } from './refusalText';
 import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
 
 const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
 const savedText = 'Τα στοιχεία σας αποθηκεύτηκαν';
 const confirmEmailText = 'Τα στοιχεία σας αποθηκεύτηκαν. Ανοίξτε τον σύνδεσμο που στείλαμε στο νέο email για να ισχύσει.';
-const deletionFailedText = 'Προέκυψε κάποιο σφάλμα κατά την διαγραφή του λογαριμασμού σας';
 /** How long the deletion notice shows before the sign-in root is loaded. */
 export const deletedNoticeMs = 4000;
 
@@ -94,17 +90,17 @@ function ProfileForm({ user, onSend }: ProfileFormProps) {
 
 export function EditProfileScreen() {
   const { t } = useTranslation();
-  const { loading, user, editProfile } = useSessionStore();
-  const { isOpen, setIsOpen, message, color, toast } = useToastState();
+  const { loading, user } = useSessionStore();
+  const profileEdit = useProfileEdit();
+  const deletion = useAccountDeletion();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const saveProfile = async (fields: AccountForm) => {
     let saved;
     try {
-      saved = await editProfile(fields);
+      saved = await profileEdit.mutateAsync(fields);
     } catch (error) {
-      logFailure('profile screen', error);
-      toast(refusalText(error, t), 'danger');
+      void showToast(profileEdit.failureOf(error, t), noticeAtTop('danger'));
       return;
     }
     // Every screen of the new load reads the rewritten "user" cookie; the home screen says it was saved,
@@ -115,13 +111,12 @@ export function EditProfileScreen() {
 
   const removeAccount = async () => {
     try {
-      await deleteAccount();
-      toast(t(deletedText), 'success');
+      await deletion.mutateAsync();
+      void showToast(t(deletedText), noticeAtTop('success'));
       // The cookies go at once; the notice is read here, and then the app goes to sign in anew.
       void leaveSession({ afterMs: deletedNoticeMs });
     } catch (error) {
-      toast(t(deletionFailedText), 'danger');
-      logFailure('account deletion', error);
+      void showToast(deletion.failureOf(error, t), noticeAtTop('danger'));
     }
     setDialogOpen(false);
   };
@@ -141,7 +136,6 @@ export function EditProfileScreen() {
         onCancel={() => setDialogOpen(false)}
         onConfirm={() => void removeAccount()}
       />
-      <ToastView isOpen={isOpen} setIsOpen={setIsOpen} message={message} color={color} />
     </SignInLayout>
   );
 }

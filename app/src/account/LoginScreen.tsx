@@ -1,37 +1,27 @@
-import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, useIonViewWillLeave } from '@ionic/react';
-import { logFailure } from '../platform/log';
+import type { FormEvent } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
 import { reloadAt } from '../platform/reload';
-import { useSessionStore } from '../service/session';
+import { useLogin } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
-import { ToastView } from '../shell/ToastView';
+import { noticeAtTop, showToast } from '../shell/toast';
+import { useVisitSignal } from '../shell/viewReturn';
 import { useSignInTexts } from './fixedTexts';
 import { readFormFields } from './formFields';
-import { refusalStatus } from './refusalText';
 import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
 
-// One text for every refusal: it does not tell an unknown e-mail from a wrong password.
-const notFoundText = 'Δεν βρέθηκε ο χρήστης. Προσπαθήστε ξανά.';
-// The throttle refuses even the right password for a while; "not found" would send the visitor astray.
-const throttledText = 'Πολλές προσπάθειες. Δοκιμάστε ξανά σε λίγα λεπτά.';
-
 export function LoginScreen() {
-  const { doLogin } = useSessionStore();
+  const login = useLogin();
   const t = useSignInTexts();
-  const [failure, setFailure] = useState<string>();
   // The failure belongs to this screen: it does not follow the visitor onto the next one.
-  useIonViewWillLeave(() => setFailure(undefined));
+  const thisVisit = useVisitSignal();
 
   const sendLogin = async (form: HTMLFormElement) => {
     const { email, password } = readFormFields(form, ['email', 'password']);
     try {
-      // An answer without a session (a gateway's page, say) stored nothing: a new load would be signed out.
-      const session = await doLogin({ email, password_user: password });
-      if (session === undefined) throw new Error('the login answer carried no session');
+      await login.mutateAsync({ email, password_user: password });
     } catch (error) {
-      logFailure('login screen', error);
-      setFailure(refusalStatus(error) === 429 ? throttledText : notFoundText);
+      void showToast(login.failureOf(error, t), noticeAtTop('danger'), { until: thisVisit() });
       return;
     }
     // Only now are both session cookies written, so the new load finds the session.
@@ -67,12 +57,6 @@ export function LoginScreen() {
       >
         {t('Δεν έχετε λογαριασμό; Εγγραφή!')}
       </IonButton>
-      <ToastView
-        isOpen={failure !== undefined}
-        setIsOpen={(isOpen) => !isOpen && setFailure(undefined)}
-        message={failure === undefined ? '' : t(failure)}
-        color="danger"
-      />
     </SignInLayout>
   );
 }

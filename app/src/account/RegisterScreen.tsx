@@ -1,34 +1,29 @@
-import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, useIonViewWillLeave } from '@ionic/react';
-import { logFailure } from '../platform/log';
+import type { FormEvent } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
 import { reloadAt } from '../platform/reload';
-import { useSessionStore } from '../service/session';
+import { useRegistration } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
-import { ToastView } from '../shell/ToastView';
+import { noticeAtTop, showToast } from '../shell/toast';
+import { useVisitSignal } from '../shell/viewReturn';
 import { useSignInTexts } from './fixedTexts';
 import { readFormFields } from './formFields';
-import { refusalText } from './refusalText';
 import { SignInLayout } from './SignInLayout';
 
 const fieldNames = ['email', 'firstName', 'lastName', 'password', 'postcode'] as const;
 
 export function RegisterScreen() {
-  const { registerUser } = useSessionStore();
+  const registration = useRegistration();
   const t = useSignInTexts();
-  const [messageOpen, setMessageOpen] = useState(false);
-  const [message, setMessage] = useState('');
   // The refusal belongs to this screen: it does not follow the visitor onto the next one.
-  useIonViewWillLeave(() => setMessageOpen(false));
+  const thisVisit = useVisitSignal();
 
   const sendRegistration = async (form: HTMLFormElement) => {
     const { email, firstName, lastName, password, postcode } = readFormFields(form, fieldNames);
     try {
-      await registerUser({ email, first_name: firstName, last_name: lastName, password_user: password, postcode });
+      await registration.mutateAsync({ email, first_name: firstName, last_name: lastName, password_user: password, postcode });
     } catch (error) {
-      logFailure('registration screen', error);
       // The service's own words stay as it sends them; only the app's own text is given in the language.
-      setMessage(refusalText(error, t));
-      setMessageOpen(true);
+      void showToast(registration.failureOf(error, t), noticeAtTop('danger'), { until: thisVisit() });
       return;
     }
     // Registration signs the visitor in: the new load finds the session cookies just written.
@@ -55,7 +50,6 @@ export function RegisterScreen() {
       <IonButton fill="clear" size="small" expand="block" color="light" routerLink="/login">
         {t('Έχετε λογαριασμό; Σύνδεση!')}
       </IonButton>
-      <ToastView isOpen={messageOpen} setIsOpen={setMessageOpen} message={message} color="danger" />
     </SignInLayout>
   );
 }

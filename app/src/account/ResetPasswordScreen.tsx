@@ -1,39 +1,34 @@
-import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, useIonRouter, useIonViewWillLeave } from '@ionic/react';
-import { logFailure } from '../platform/log';
-import { useSessionStore } from '../service/session';
+import type { FormEvent } from 'react';
+import { IonButton, IonInput, useIonRouter } from '@ionic/react';
+import { usePasswordReset } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
-import { ToastView } from '../shell/ToastView';
+import { noticeAtTop, showToast } from '../shell/toast';
+import { useVisitSignal } from '../shell/viewReturn';
 import { useSignInTexts } from './fixedTexts';
 import { readFormFields } from './formFields';
 import { SignInLayout } from './SignInLayout';
 import styles from './signInScreens.module.css';
 
-const failureText = 'Δεν βρέθηκε το email. Προσπαθήστε ξανά.';
 const sentText =
   'Σας στάλθηκε email με τον σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος θα λήξει σε δέκα λεπτά';
 
 export function ResetPasswordScreen() {
-  const { resetPassword } = useSessionStore();
+  const reset = usePasswordReset();
   const t = useSignInTexts();
   const router = useIonRouter();
-  const [failureOpen, setFailureOpen] = useState(false);
-  const [sentOpen, setSentOpen] = useState(false);
   // The failure stays on this screen; the mail's notice is meant to be read over the login screen.
-  useIonViewWillLeave(() => setFailureOpen(false));
+  const thisVisit = useVisitSignal();
 
   const sendReset = async (form: HTMLFormElement) => {
     const { email } = readFormFields(form, ['email']);
     try {
-      await resetPassword(email);
+      await reset.mutateAsync(email);
     } catch (error) {
-      logFailure('password reset screen', error);
-      setFailureOpen(true);
+      void showToast(reset.failureOf(error, t), noticeAtTop('danger'), { until: thisVisit() });
       return;
     }
-    // This page stays in the outlet's stack, so its toast is seen over the login screen.
     router.push('/login', 'forward');
-    setSentOpen(true);
+    void showToast(t(sentText), noticeAtTop('success'));
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
@@ -53,8 +48,6 @@ export function ResetPasswordScreen() {
       <IonButton fill="clear" size="small" expand="block" color="light" routerLink="/login">
         {t('Έχετε λογαριασμό; Σύνδεση!')}
       </IonButton>
-      <ToastView isOpen={failureOpen} setIsOpen={setFailureOpen} message={t(failureText)} color="danger" />
-      <ToastView isOpen={sentOpen} setIsOpen={setSentOpen} message={t(sentText)} color="success" />
     </SignInLayout>
   );
 }

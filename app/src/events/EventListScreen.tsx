@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { eventQueries } from '../service/eventQueries';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
-import { queryKeys } from '../service/queryKeys';
+import { invalidate } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { retryOf } from '../shell/LoadFailure';
 import { EventRow } from './EventRow';
@@ -36,7 +36,7 @@ export function EventListScreen() {
   return (
     <AllItemsPage
       heading={t('Δείτε όλες τις διαθέσιμες εκδηλώσεις')}
-      onRefresh={() => void queryClient.invalidateQueries({ queryKey: queryKeys.events.all })}
+      onRefresh={() => void invalidate.events(queryClient)}
       rows={rows}
       failure={events.isError ? retryOf(events) : undefined}
       noneText={t('Δεν υπάρχουν εκδηλώσεις')}

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { IonItem } from '../shell/toolkit/item';
 import { IonLabel } from '../shell/toolkit/label';
 import { logFailure } from '../platform/log';
-import { queryKeys } from '../service/queryKeys';
+import { invalidate } from '../service/queryKeys';
 import { readUserCookie } from '../service/sessionCookies';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -51,11 +51,7 @@ export function HomeScreen() {
   const questionnaireOffered = useQuestionnaireOffer();
 
   // The indicator closes only once both carousels have their new lists.
-  const refresh = () =>
-    Promise.all([
-      queryClient.invalidateQueries({ queryKey: queryKeys.events.all }),
-      queryClient.invalidateQueries({ queryKey: queryKeys.offers.all }),
-    ]);
+  const refresh = () => invalidate.eventsAndOffers(queryClient);
 
   return (
     <>

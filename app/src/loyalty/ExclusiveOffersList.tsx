@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
+import { invalidate } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
@@ -14,8 +15,8 @@ import styles from './ExclusiveOffersList.module.css';
 export function ExclusiveOffersList() {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
-  const claimedQuery = offerQueries.claimed(useContentLanguage());
-  const claimed = useQuery(claimedQuery);
+  const language = useContentLanguage();
+  const claimed = useQuery(offerQueries.claimed(language));
   const favorite = useFavoriteToggle('offer');
   const shownFlag = usePendingFavorites('offer');
 
@@ -37,7 +38,7 @@ export function ExclusiveOffersList() {
 
   return (
     <>
-      <PullToRefresh onRefresh={() => void queryClient.invalidateQueries({ queryKey: claimedQuery.queryKey })} />
+      <PullToRefresh onRefresh={() => void invalidate.claimedOffers(queryClient, language)} />
       <h1 className={styles.heading}>{t('Αποκλειστικές Προσφορές')}</h1>
       <RowList heading={t('Δείτε όλες τις διαθέσιμες προσφορές αποκλειστικά για εσάς')} headerLines="inset" className={styles.list}>
         {claimed.data ? rows : claimed.isError ? <LoadFailure {...retryOf(claimed)} /> : <LoadingIndicator />}

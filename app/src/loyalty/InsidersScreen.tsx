@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
 import { IonSegment, IonSegmentButton } from '../shell/toolkit/segment';
-import { queryKeys } from '../service/queryKeys';
+import { invalidate } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { PageHeader } from '../shell/PageHeader';
 import { useSegmentState } from '../shell/segmentState';
@@ -46,8 +46,8 @@ export function InsidersScreen() {
   // A return asks again for what a new screen would ask for. The hour-long profile is left as it is, and
   // entries that no segment shows now are only marked stale.
   useOnViewReturn(() => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.claimedOffers(language) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.companies.all, exact: true });
+    void invalidate.claimedOffers(queryClient, language);
+    void invalidate.storePoints(queryClient);
   });
 
   const segments = [

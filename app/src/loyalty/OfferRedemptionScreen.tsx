@@ -1,4 +1,5 @@
-import { AdminApi } from '../service/endpoints';
+import { scannedLookups } from '../service/endpoints';
+import { useRedemption } from '../service/loyaltyMutations';
 import type { AdminOfferClaim } from '../service/records';
 import { RedeemOfferModal } from './RedeemOfferModal';
 import { useScannerSession, type ScannerKind } from './scannerSession';
@@ -6,21 +7,19 @@ import { ScanningLayout } from './ScanningLayout';
 
 const redemptionScanner: ScannerKind<AdminOfferClaim> = {
   handler: (lookUp) => ({
-    offer: (offerId, userId) => lookUp(() => AdminApi.getUserClaimedOffer(userId, offerId)),
+    offer: (offerId, userId) => lookUp(() => scannedLookups.getUserClaimedOffer(userId, offerId)),
   }),
   lookUpContext: 'looking up a scanned claim',
-  // The ids of the service's claim record, not the ones the code carried.
-  submit: (claim) => AdminApi.consumeOffer(claim.user_id, claim.offer_id),
   submitContext: 'redeeming an offer',
   succeeded: 'Επιτυχής Κατανάλωση Προσφοράς',
-  failed: 'Αποτυχία Κατανάλωσης Προσφοράς',
 };
 
 /** "/scanner/offers": scans the code of a visitor's claim and redeems the offer once. */
 export function OfferRedemptionScreen() {
-  const session = useScannerSession(redemptionScanner);
+  // Given the service's claim record, so the redemption names its ids, not the ones the code carried.
+  const session = useScannerSession(redemptionScanner, useRedemption());
   return (
-    <ScanningLayout onClose={session.cancel} toastState={session.toastState}>
+    <ScanningLayout onClose={session.cancel}>
       <RedeemOfferModal
         isOpen={session.isModalOpen}
         claim={session.found}

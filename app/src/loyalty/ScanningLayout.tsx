@@ -1,21 +1,18 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import type { ToastState } from '../shell/toast';
-import { ToastView } from '../shell/ToastView';
 import { switchTorch } from './scanCode';
 import { closeScannerIcon, torchIcon } from './scannerIcons';
 import styles from './ScanningLayout.module.css';
 
 interface ScanningLayoutProps {
   onClose(): void;
-  toastState: ToastState;
   /** The screen's modal, over the camera picture. */
   children: ReactNode;
 }
 
 /** A page without header whose content is see-through, so that the camera picture behind it shows. */
-export function ScanningLayout({ onClose, toastState, children }: ScanningLayoutProps) {
+export function ScanningLayout({ onClose, children }: ScanningLayoutProps) {
   const { t } = useTranslation();
   return (
     <IonPage>
@@ -39,7 +36,6 @@ export function ScanningLayout({ onClose, toastState, children }: ScanningLayout
           <p className={styles.hint}>{t('Στρέψτε την κάμερα στον κωδικό QR')}</p>
         </div>
         {children}
-        <ToastView {...toastState} />
       </IonContent>
     </IonPage>
   );

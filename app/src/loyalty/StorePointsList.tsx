@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { loyaltyQueries } from '../service/loyaltyQueries';
-import { queryKeys } from '../service/queryKeys';
+import { invalidate } from '../service/queryKeys';
 import { LoadFailure, retryOf } from '../shell/LoadFailure';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -15,8 +15,7 @@ export function StorePointsList() {
   const queryClient = useQueryClient();
   const points = useQuery(loyaltyQueries.storePoints());
 
-  // The store list's entries begin with the same key: only this one entry is asked again.
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: queryKeys.companies.all, exact: true });
+  const refresh = () => void invalidate.storePoints(queryClient);
 
   let content;
   // "No stores" would take the failure for the centre's answer, and an indicator that never ends for a

@@ -2,30 +2,34 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { logFailure } from '../platform/log';
-import { noticeAtTop, showToast, useToastState, type ToastState } from '../shell/toast';
+import type { FailureOf } from '../service/failureText';
+import { noticeAtTop, showToast } from '../shell/toast';
 import { scanCode, showCameraBehindPage, stopScanning, type CodeHandler } from './scanCode';
 
 export type ScannerPhase = 'AwaitingPermission' | 'Scanning' | 'LookingUp' | 'Reviewing' | 'Submitting' | 'Halted' | 'Leaving';
 
 export const scannerMenuPath = '/scanner';
 
-/** What one scanning screen does with its code: the kind it accepts, the look-up and the confirming request. */
+/** What one scanning screen does with its code: the kind it accepts and the look-up. */
 export interface ScannerKind<Found> {
   /** Builds the handler for the code's kind; it hands the look-up of that code on. */
   handler(lookUp: (find: () => Promise<Found>) => void): CodeHandler;
   lookUpContext: string;
-  submit(found: Found): Promise<void>;
   submitContext: string;
-  /** The outcome toasts: fixed Greek texts, given in the chosen language. */
+  /** The success toast: a fixed Greek text, given in the chosen language. */
   succeeded: string;
-  failed: string;
+}
+
+/** The confirming request, a write hook of the service layer. */
+interface ScannerWrite<Found> {
+  mutateAsync(found: Found): Promise<unknown>;
+  failureOf: FailureOf;
 }
 
 export interface ScannerSession<Found> {
   phase: ScannerPhase;
   found: Found | undefined;
   isModalOpen: boolean;
-  toastState: ToastState;
   /** Closes the modal and goes back to the menu without any request. */
   cancel(): void;
   confirm(): void;
@@ -39,12 +43,10 @@ export interface ScannerSession<Found> {
  * again (the tab bar returns to it), so a visit ends when the page stops being shown, not with its
  * unmount; an answer that arrives after the visit ended changes nothing on the screen.
  */
-export function useScannerSession<Found>(kind: ScannerKind<Found>): ScannerSession<Found> {
+export function useScannerSession<Found>(kind: ScannerKind<Found>, write: ScannerWrite<NoInfer<Found>>): ScannerSession<Found> {
   // The instance, not `t`: its identity is fixed, so a change of language does not restart the visit.
   const { i18n } = useTranslation();
   const router = useIonRouter();
-  const toastState = useToastState();
-  const { toast } = toastState;
   const [phase, setPhase] = useState<ScannerPhase>('AwaitingPermission');
   const [found, setFound] = useState<Found>();
   const [isModalOpen, setModalOpen] = useState(false);
@@ -86,7 +88,7 @@ export function useScannerSession<Found>(kind: ScannerKind<Found>): ScannerSessi
         (error: unknown) => {
           logFailure(kind.lookUpContext, error);
           if (signal.aborted) return;
-          toast(i18n.t('Δεν βρέθηκαν στοιχεία για αυτόν τον κωδικό'), 'danger');
+          void showToast(i18n.t('Δεν βρέθηκαν στοιχεία για αυτόν τον κωδικό'), noticeAtTop('danger'));
           setPhase('Halted');
         },
       );
@@ -102,10 +104,10 @@ export function useScannerSession<Found>(kind: ScannerKind<Found>): ScannerSessi
     };
     void scanCode(kind.handler(lookUp), { signal, onAsking, onScanStart }).then((end) => {
       if (signal.aborted || end === 'handed') return;
-      if (end === 'refused') toast(i18n.t('Μη έγκυρος κωδικός QR'), 'danger');
+      if (end === 'refused') void showToast(i18n.t('Μη έγκυρος κωδικός QR'), noticeAtTop('danger'));
       setPhase('Halted');
     });
-  }, [i18n, kind, showModal, toast]);
+  }, [i18n, kind, showModal]);
 
   // The visit follows the address rather than the toolkit's page events: a switch by the tab bar hides
   // this page without announcing that it leaves, and a page that a tab switch mounts may miss its first
@@ -133,24 +135,24 @@ export function useScannerSession<Found>(kind: ScannerKind<Found>): ScannerSessi
     if (submittedIn.current === current) return;
     submittedIn.current = current;
     setPhase('Submitting');
-    kind
-      .submit(found)
+    const { mutateAsync, failureOf } = write;
+    mutateAsync(found)
       .then(
-        // Raised by the controller, the toast outlives this page and shows over the menu.
+        // The toast outlives this page and shows over the menu.
         () => void showToast(i18n.t(kind.succeeded), noticeAtTop('success')),
         (error: unknown) => {
           logFailure(kind.submitContext, error);
-          void showToast(i18n.t(kind.failed), noticeAtTop('danger'));
+          void showToast(failureOf(error, (greek) => i18n.t(greek)), noticeAtTop('danger'));
         },
       )
       .finally(() => {
         if (!current.signal.aborted) backToMenu();
       });
-  }, [backToMenu, found, i18n, kind]);
+  }, [backToMenu, found, i18n, kind, write]);
 
   const modalDismissed = useCallback(() => {
     if (modalOpen.current) backToMenu();
   }, [backToMenu]);
 
-  return { phase, found, isModalOpen, toastState, cancel: backToMenu, confirm, modalDismissed };
+  return { phase, found, isModalOpen, cancel: backToMenu, confirm, modalDismissed };
 }

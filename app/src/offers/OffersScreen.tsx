@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
 import { offerQueries } from '../service/offerQueries';
-import { queryKeys } from '../service/queryKeys';
+import { invalidate } from '../service/queryKeys';
 import { useContentLanguage } from '../shell/contentLanguage';
 import { retryOf } from '../shell/LoadFailure';
 import { OfferRow } from './OfferRow';
@@ -39,7 +39,7 @@ export function OffersScreen() {
   return (
     <AllItemsPage
       heading={t('Δείτε όλες τις διαθέσιμες προσφορές')}
-      onRefresh={() => void queryClient.invalidateQueries({ queryKey: queryKeys.offers.all })}
+      onRefresh={() => void invalidate.offers(queryClient)}
       rows={rows}
       failure={offers.isError ? retryOf(offers) : undefined}
       noneText={t('Δεν υπάρχουν προσφορές')}

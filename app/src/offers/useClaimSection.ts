@@ -1,10 +1,9 @@
 import { useCallback, useRef } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { claimOffer as sendClaim, type Id } from '../service/endpoints';
-import { failureText } from '../service/failureText';
+import { useOfferClaim } from '../service/claimMutations';
+import type { Id } from '../service/endpoints';
 import { offerQueries } from '../service/offerQueries';
-import { queryKeys } from '../service/queryKeys';
 import type { OfferAvailability, OfferClaim } from '../service/records';
 import { usePageShown } from '../shell/viewReturn';
 import { briefAtBottom, showToast, type ToastLook } from '../shell/toast';
@@ -34,7 +33,6 @@ export interface ClaimSection {
  */
 export function useClaimSection({ offerId, isClaimable, hasLimit }: ClaimSectionOptions): ClaimSection {
   const { t } = useTranslation();
-  const queryClient = useQueryClient();
   const pageShown = usePageShown();
   const claim = useQuery({ ...offerQueries.claim(offerId), enabled: isClaimable });
   const places = useQuery({ ...offerQueries.places(offerId), enabled: isClaimable && hasLimit && pageShown });
@@ -42,28 +40,21 @@ export function useClaimSection({ offerId, isClaimable, hasLimit }: ClaimSection
   // Set at the tap itself, before any re-render could disable the button, so a quick second tap or one
   // during the wait for the new claim record never sends a second claim.
   const running = useRef(false);
-  const mutation = useMutation({
-    mutationFn: () => sendClaim(offerId),
-    onSuccess: async () => {
-      void showToast(t('Η προσφορά αποκτήθηκε με επιτυχία!'), briefAtBottom('success'));
-      void queryClient.invalidateQueries({ queryKey: queryKeys.offerAvailableSpots(offerId).slice(0, 1) });
-      // The claim stays under way until the claim record that replaces the button has arrived.
-      await queryClient.invalidateQueries({ queryKey: queryKeys.offerClaim(offerId).slice(0, 1) });
-    },
-    onError: (error) => {
-      void showToast(failureText(error, t('Σφάλμα κατά την απόκτηση της προσφοράς')), claimFailureLook);
-    },
-    onSettled: () => {
-      running.current = false;
-    },
+  const mutation = useOfferClaim(offerId, {
+    onClaimed: () => void showToast(t('Η προσφορά αποκτήθηκε με επιτυχία!'), briefAtBottom('success')),
+    onFailed: (error) => void showToast(failureOf(error, t), claimFailureLook),
   });
 
-  const { mutate } = mutation;
+  const { mutateAsync, failureOf } = mutation;
   const claimOffer = useCallback(() => {
     if (running.current) return;
     running.current = true;
-    mutate();
-  }, [mutate]);
+    // The failure has its toast already.
+    mutateAsync().then(
+      () => (running.current = false),
+      () => (running.current = false),
+    );
+  }, [mutateAsync]);
 
   return {
     claimedOffer: claim.data ?? null,

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '../shell/BackButton';
-import { fetchLatestQuestionnaire, fetchQuestionnaireAnswer, submitQuestionnaireAnswer } from '../service/endpoints';
+import { fetchLatestQuestionnaire, fetchQuestionnaireAnswer } from '../service/endpoints';
+import { useQuestionnaireAnswer } from '../service/questionnaireMutations';
 import type { QuestionnaireField } from '../service/records';
 import { LoadingIndicator } from '../shell/LoadingIndicator';
 import { PageHeader } from '../shell/PageHeader';
-import { useToastState } from '../shell/toast';
-import { ToastView } from '../shell/ToastView';
+import { noticeAtTop, showToast } from '../shell/toast';
 import { useOnViewReturn } from '../shell/viewReturn';
 import { formOf, lacksRequiredAnswer, type LoadedForm } from './fieldAnswers';
 import { QuestionnaireFieldList } from './QuestionnaireFieldList';
@@ -37,7 +37,7 @@ async function answeredBefore(questId: LoadedForm['questId']): Promise<boolean> 
 export function QuestionnaireScreen() {
   const { t } = useTranslation();
   const router = useIonRouter();
-  const { isOpen, setIsOpen, message, color, toast } = useToastState();
+  const answering = useQuestionnaireAnswer();
   const [form, showForm] = useState<Form>(noForm);
   // The send reads the form from here: an answer committed by the press itself (the input loses focus)
   // is in it even before the screen has drawn it.
@@ -100,19 +100,21 @@ export function QuestionnaireScreen() {
     const form = latestForm.current;
     if (busy.current || form.questId === undefined || !form.answered) return;
     if (form.fields.some(lacksRequiredAnswer)) {
-      toast(t('Συμπληρώστε τα υποχρεωτικά πεδία'), 'danger');
+      void showToast(t('Συμπληρώστε τα υποχρεωτικά πεδία'), noticeAtTop('danger'));
       return;
     }
     busy.current = true;
     const thisVisit = visit.current;
-    const delivered = await submitQuestionnaireAnswer({ quest_id: form.questId, metadata_schema: form.fields });
-    if (thisVisit !== visit.current) return;
-    if (!delivered) {
+    try {
+      await answering.mutateAsync({ quest_id: form.questId, metadata_schema: form.fields });
+    } catch (error) {
+      if (thisVisit !== visit.current) return;
       busy.current = false;
-      toast(t('Δεν ήταν δυνατή η υποβολή. Προσπαθήστε ξανά.'), 'danger');
+      void showToast(answering.failureOf(error, t), noticeAtTop('danger'));
       return;
     }
-    toast(t(sentText), 'success');
+    if (thisVisit !== visit.current) return;
+    void showToast(t(sentText), noticeAtTop('success'));
     returnHome.current = setTimeout(() => router.push('/home', 'forward'), returnHomeAfterMs);
   };
 
@@ -120,7 +122,6 @@ export function QuestionnaireScreen() {
     <IonPage>
       <PageHeader start={<BackButton defaultHref="/home" />} />
       <IonContent>
-        <ToastView isOpen={isOpen} setIsOpen={setIsOpen} message={message} color={color} />
         <div className={styles.block}>
           <h1 className={styles.title}>{t('Ερωτηματολόγιο')}</h1>
           {loading && <LoadingIndicator />}

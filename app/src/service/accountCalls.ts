@@ -5,7 +5,7 @@ import { storeSession } from './sessionCookies';
 import { keepDeviceToken, readDeviceToken } from './deviceToken';
 import type { AccountForm, AuthResult, LoginRequest } from './records';
 
-// Screens reach these through `useSessionStore()`. The log never gets the password: it writes a
+// Screens reach these through the hooks of `accountMutations.ts`. The log never gets the password: it writes a
 // description of the failure, not the request.
 
 async function loggedAndRaised<T>(context: string, call: () => Promise<T>): Promise<T> {

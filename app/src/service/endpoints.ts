@@ -278,7 +278,7 @@ export async function submitQuestionnaireAnswer(answer: QuestionnaireAnswer): Pr
 
 // Administrator: the ids come from a scanned code.
 
-async function addStampToUser(userId: Id): Promise<void> {
+export async function addStampToUser(userId: Id): Promise<void> {
   await raising(
     'addStampToUser',
     authorized((c) => c.post(`/admin/stamps/${pathSegment(userId)}`, { user_id: userId })),
@@ -299,7 +299,7 @@ function getUserClaimedOffer(userId: Id, offerId: Id): Promise<AdminOfferClaim> 
   );
 }
 
-async function consumeOffer(userId: Id, offerId: Id): Promise<void> {
+export async function consumeOffer(userId: Id, offerId: Id): Promise<void> {
   await raising(
     'consumeOffer',
     authorized((c) => postWithoutBody(c, `admin/users/${pathSegment(userId)}/offers/${pathSegment(offerId)}`)),
@@ -307,3 +307,6 @@ async function consumeOffer(userId: Id, offerId: Id): Promise<void> {
 }
 
 export const AdminApi = { addStampToUser, getAnotherUser, getUserClaimedOffer, consumeOffer };
+
+/** What a scanning screen reads about a scanned code; its writes are hooks of `loyaltyMutations`. */
+export const scannedLookups = { getAnotherUser, getUserClaimedOffer };

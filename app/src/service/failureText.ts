@@ -12,3 +12,21 @@ export function failureText(error: unknown, fallback: string): string {
   const message = isRecord(response.data) ? response.data.message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
+
+/** Gives a Greek text in the chosen language. */
+type Translate = (greek: string) => string;
+
+/** How a write's failure reads to the visitor; every write hook offers one as `failureOf`. */
+export type FailureOf = (error: unknown, translate: Translate) => string;
+
+/** The service's own words for a refusal, else the write's own text in the chosen language. */
+export const serviceWordsOr =
+  (greek: string): FailureOf =>
+  (error, translate) =>
+    failureText(error, translate(greek));
+
+/** The write's own text whatever went wrong. */
+export const alwaysSaying =
+  (greek: string): FailureOf =>
+  (_error, translate) =>
+    translate(greek);

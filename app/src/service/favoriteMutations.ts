@@ -22,7 +22,7 @@ const setters: Record<FavoriteKind, (id: Id, isFavorite: boolean) => Promise<voi
 const shownIn: Record<FavoriteKind, QueryKey[]> = {
   store: [queryKeys.favoriteCompanies],
   event: [queryKeys.events.all, queryKeys.favoriteEvents],
-  offer: [queryKeys.offers.all, queryKeys.favoriteOffers, ['my_claimed_offers']],
+  offer: [queryKeys.offers.all, queryKeys.favoriteOffers, queryKeys.claimedOffers.all],
 };
 
 function withFlag<T extends Event | Offer>(records: unknown, { id, isFavorite }: FavoriteChange): T[] | undefined {

@@ -31,10 +31,10 @@ export const loyaltyQueries = {
       queryFn: () => bodyOf(fetchUserProfile()),
       staleTime: freshness.hour,
     }),
-  /** Shares its key with the prefix of every store entry: mark it stale with an exact match only. */
+  /** Shares its key with the prefix of every store entry: marked stale through `invalidate.storePoints`. */
   storePoints: () =>
     queryOptions({
-      queryKey: queryKeys.companies.all,
+      queryKey: queryKeys.storePoints,
       queryFn: fetchStorePoints,
       staleTime: freshness.everyVisit,
     }),

@@ -40,14 +40,14 @@ export const offerQueries = {
   /** The visitor's claim of the offer; none when not claimed. */
   claim: (offerId: Id) =>
     queryOptions({
-      queryKey: queryKeys.offerClaim(offerId),
+      queryKey: queryKeys.offerClaims.item(offerId),
       queryFn: () => fetchOfferClaim(offerId),
       staleTime: freshness.everyVisit,
     }),
   /** The places left of a limited offer, asked again while a screen shows them and the app is in front. */
   places: (offerId: Id) =>
     queryOptions({
-      queryKey: queryKeys.offerAvailableSpots(offerId),
+      queryKey: queryKeys.offerPlaces.item(offerId),
       queryFn: () => fetchOfferAvailableSpots(offerId),
       staleTime: freshness.everyVisit,
       refetchInterval: placesPollMs,
@@ -55,7 +55,7 @@ export const offerQueries = {
     }),
   claimed: (language: string) =>
     queryOptions({
-      queryKey: queryKeys.claimedOffers(language),
+      queryKey: queryKeys.claimedOffers.list(language),
       queryFn: () => bodyOf(fetchClaimedOffers(language)),
       staleTime: freshness.everyVisit,
     }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
-import { queryKeys as k } from './queryKeys';
+import { invalidate, queryKeys as k } from './queryKeys';
 
 // Pairs that once shared an entry: a search text and a store id, a store's list and one item by id.
 const everyKey: QueryKey[] = [
@@ -20,10 +20,12 @@ const everyKey: QueryKey[] = [
   k.offers.item(7, 'el'),
   k.favoriteEvents,
   k.favoriteOffers,
-  k.offerClaim(7),
-  k.offerAvailableSpots(7),
+  k.offerClaims.item(7),
+  k.offerClaims.item(8),
+  k.offerPlaces.item(7),
   k.userProfile,
-  k.claimedOffers('el'),
+  k.claimedOffers.list('el'),
+  k.claimedOffers.list('en'),
 ];
 
 function filledCache(): QueryClient {
@@ -49,7 +51,7 @@ describe('queryKeys', () => {
 
   it('keys a store id the same whether it comes from a route (text) or a record (number)', () => {
     expect(k.companies.store('12')).toEqual(k.companies.store(12));
-    expect(k.offerClaim('7')).toEqual(k.offerClaim(7));
+    expect(k.offerClaims.item('7')).toEqual(k.offerClaims.item(7));
   });
 
   it.each([
@@ -64,9 +66,19 @@ describe('queryKeys', () => {
     expect(stale.every((key) => key.startsWith(`["${name}"`))).toBe(true);
   });
 
-  it('the insider area\'s combined entry, matched exactly, leaves the other store entries alone', async () => {
+  it.each<[string, (client: QueryClient) => Promise<unknown>, string[]]>([
+    // The insider area's combined entry shares its key with the prefix of every store entry.
+    ['the store points', (client) => invalidate.storePoints(client), ['["companies"]']],
+    ['one search text', (client) => invalidate.storeSearch(client, '12'), ['["companies","search","12"]']],
+    ['the claimed offers in one language', (client) => invalidate.claimedOffers(client, 'el'), ['["my_claimed_offers","el"]']],
+    [
+      'a claim',
+      (client) => invalidate.afterClaim(client),
+      ['["userClaimedOffer","7"]', '["userClaimedOffer","8"]', '["offerAvailableSpots","7"]'],
+    ],
+  ])('marking %s stale reaches those entries and nothing else', async (_name, markStale, stale) => {
     const client = filledCache();
-    await client.invalidateQueries({ queryKey: k.companies.all, exact: true });
-    expect(staleKeys(client)).toEqual(['["companies"]']);
+    await markStale(client);
+    expect(staleKeys(client).sort()).toEqual([...stale].sort());
   });
 });

@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { breakCookieStore, cookieJar, resetCookies, writtenNames } from '../test/memoryCookies';
 import { answerWith, seenRequests } from '../test/fakeService';
 import { createServiceClient, readAccessToken } from './serviceClient';
+import * as accountCalls from './accountCalls';
 import { useSessionStore } from './session';
 import { nextTask } from '../test/settle';
 
@@ -119,7 +120,7 @@ describe('initial read', () => {
   it('keeps what it read when the cookies change later', async () => {
     resetCookies({ user: JSON.stringify(visitor), access_token: '"t"' });
     const hook = await mountedStore();
-    await hook.result.current.doLogout();
+    await accountCalls.doLogout();
     expect(cookieJar.size).toBe(0);
     // The mounted instance, read again after the change, not a copy taken before it.
     await afterChanges(hook);
@@ -135,7 +136,7 @@ describe('account calls', () => {
     resetCookies({ user: JSON.stringify({ ...visitor, first_name: 'Παλιά' }), access_token: '"old"' });
     answerWith(() => ({ status: 200, data: session }));
     const hook = await mountedStore();
-    await expect(hook.result.current.doLogin({ email: 'maria@example.test', password_user: 'pw' })).resolves.toEqual(session);
+    await expect(accountCalls.doLogin({ email: 'maria@example.test', password_user: 'pw' })).resolves.toEqual(session);
     // The instance that signed in still reports what it read; only a new one sees the new session.
     await afterChanges(hook);
     expect(hook.result.current).toMatchObject({ token: 'old', user: { first_name: 'Παλιά' } });
@@ -155,15 +156,15 @@ describe('account calls', () => {
 
   it('doLogin answered with an empty body writes nothing and gives the empty answer back', async () => {
     answerWith(() => ({ status: 200 }));
-    const store = await loadedStore();
-    await expect(store.doLogin({ email: 'a@b.c', password_user: 'pw' })).resolves.toBeUndefined();
+    await loadedStore();
+    await expect(accountCalls.doLogin({ email: 'a@b.c', password_user: 'pw' })).resolves.toBeUndefined();
     expect(writtenNames).toEqual([]);
   });
 
   it('raises a refused login with the answer, and logs it without the password', async () => {
     answerWith(() => ({ status: 401, data: { message: 'Λάθος στοιχεία' } }));
-    const store = await loadedStore();
-    const failure = await store.doLogin({ email: 'a@b.c', password_user: 'hunter2-secret' }).catch((e: unknown) => e);
+    await loadedStore();
+    const failure = await accountCalls.doLogin({ email: 'a@b.c', password_user: 'hunter2-secret' }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ response: { status: 401, data: { message: 'Λάθος στοιχεία' } } });
     expect(logged.join('\n')).toContain('POST /api/auth/login failed: status 401: Λάθος στοιχεία');
     expect(logged.join('\n')).not.toContain('hunter2-secret');
@@ -171,19 +172,19 @@ describe('account calls', () => {
 
   it('raises a cookie write that failed after the service accepted the login', async () => {
     answerWith(() => ({ status: 200, data: session }));
-    const store = await loadedStore();
+    await loadedStore();
     breakCookieStore();
-    await expect(store.doLogin({ email: 'a@b.c', password_user: 'pw' })).rejects.toThrow('cookie store unavailable');
+    await expect(accountCalls.doLogin({ email: 'a@b.c', password_user: 'pw' })).rejects.toThrow('cookie store unavailable');
     expect(logged).toHaveLength(1);
   });
 
   it('registerUser and editProfile send the five account fields; editProfile the token of that moment', async () => {
     resetCookies({ user: JSON.stringify(visitor), access_token: '"tok-1"' });
     answerWith(() => ({ status: 200, data: session }));
-    const store = await loadedStore();
+    await loadedStore();
     const form = { email: 'e@x.gr', first_name: 'Α', last_name: 'Β', password_user: 'pw', postcode: '12345' };
-    await store.registerUser({ ...form, birth_date: '2000-01-01' } as typeof form);
-    await store.editProfile(form);
+    await accountCalls.registerUser({ ...form, birth_date: '2000-01-01' } as typeof form);
+    await accountCalls.editProfile(form);
     expect(seenRequests.map(({ url, authorization, body }) => ({ url, authorization, body }))).toEqual([
       { url: '/api/auth/register', authorization: undefined, body: form },
       { url: '/api/auth/edit', authorization: 'Bearer new-token', body: form },
@@ -193,17 +194,17 @@ describe('account calls', () => {
 
   it('resetPassword sends the e-mail and raises a failure', async () => {
     answerWith(() => ({ status: 200 }));
-    const store = await loadedStore();
-    await expect(store.resetPassword('a@b.c')).resolves.toBeUndefined();
+    await loadedStore();
+    await expect(accountCalls.resetPassword('a@b.c')).resolves.toBeUndefined();
     expect(seenRequests[0]).toMatchObject({ url: '/api/auth/forgot-password', body: { email: 'a@b.c' } });
     answerWith(() => 'no connection');
-    await expect(store.resetPassword('a@b.c')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    await expect(accountCalls.resetPassword('a@b.c')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
   });
 
   it('doLogout swallows a failing cookie store', async () => {
-    const store = await loadedStore();
+    await loadedStore();
     breakCookieStore();
-    await expect(store.doLogout()).resolves.toBeUndefined();
+    await expect(accountCalls.doLogout()).resolves.toBeUndefined();
     expect(logged.join('\n')).toContain('cookie store unavailable');
   });
 });
@@ -213,13 +214,13 @@ describe('browser cookie store', () => {
     platform.browserCookies = true;
     const token = 'a"b\\c; d,e';
     answerWith(() => ({ status: 200, data: { user: visitor, access_token: token } }));
-    const store = await loadedStore();
-    await store.doLogin({ email: 'a@b.c', password_user: 'pw' });
+    await loadedStore();
+    await accountCalls.doLogin({ email: 'a@b.c', password_user: 'pw' });
     expect(await readAccessToken()).toEqual({ access_token: token });
     await (await createServiceClient()).get('/users/profile/');
     expect(seenRequests.at(-1)?.authorization).toBe(`Bearer ${token}`);
     expect(await loadedStore()).toMatchObject({ isAuthenticated: true, token, user: visitor });
-    await store.doLogout();
+    await accountCalls.doLogout();
     expect(await readAccessToken()).toBeNull();
   });
 });

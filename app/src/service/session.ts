@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { readAllCookies } from '../platform/cookies';
 import { logFailure } from '../platform/log';
-import { doLogin, doLogout, editProfile, registerUser, resetPassword } from './accountCalls';
 import { readAccessToken } from './serviceClient';
 import { decodeUser } from './sessionCookies';
 import type { SessionUser } from './records';
@@ -13,16 +12,6 @@ export interface SessionState {
   token: string | null;
   isAdmin: boolean;
 }
-
-export interface SessionStore extends SessionState {
-  doLogin: typeof doLogin;
-  registerUser: typeof registerUser;
-  editProfile: typeof editProfile;
-  doLogout: typeof doLogout;
-  resetPassword: typeof resetPassword;
-}
-
-const accountCalls = { doLogin, registerUser, editProfile, doLogout, resetPassword };
 
 const notLoaded: SessionState = { loading: true, isAuthenticated: false, user: null, token: null, isAdmin: false };
 
@@ -43,9 +32,10 @@ async function readSession(): Promise<SessionState> {
 
 /**
  * The session as the cookies held it when this component mounted. Each instance reads on its own and
- * never learns of later changes: a new session becomes visible after a reload.
+ * never learns of later changes: a new session becomes visible after a reload, which is why every
+ * account write (service/accountMutations.ts) ends in one.
  */
-export function useSessionStore(): SessionStore {
+export function useSessionStore(): SessionState {
   const [state, setState] = useState<SessionState>(notLoaded);
   useEffect(() => {
     let mounted = true;
@@ -56,5 +46,5 @@ export function useSessionStore(): SessionStore {
       mounted = false;
     };
   }, []);
-  return { ...state, ...accountCalls };
+  return state;
 }

@@ -6,7 +6,8 @@ import { useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPreference, writePreference } from '../platform/preferences';
 import { reloadAt } from '../platform/reload';
-import { useSessionStore, type SessionStore } from '../service/session';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { newQueryClient } from '../service/queryClient';
 import { AccountMenu } from './AccountMenu';
 import { appI18n, applyStoredLanguage } from './i18n';
 import { routerFuture } from './routerFuture';
@@ -14,9 +15,8 @@ import { routerFuture } from './routerFuture';
 vi.mock('../platform/preferences', () => ({ readPreference: vi.fn(), writePreference: vi.fn(async () => undefined) }));
 vi.mock('../platform/reload', () => ({ reloadAt: vi.fn() }));
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
-vi.mock('../service/session', () => ({ useSessionStore: vi.fn() }));
-
-const doLogout = vi.fn<() => Promise<void>>();
+const doLogout = vi.hoisted(() => vi.fn<() => Promise<void>>());
+vi.mock('../service/accountCalls', async (importOriginal) => ({ ...(await importOriginal<object>()), doLogout }));
 
 function Location() {
   return <p>at {useLocation().pathname}</p>;
@@ -26,10 +26,12 @@ function renderMenu() {
   const onDone = vi.fn();
   render(
     <I18nextProvider i18n={appI18n}>
-      <IonReactMemoryRouter initialEntries={['/home']} future={routerFuture}>
-        <AccountMenu onDone={onDone} />
-        <Location />
-      </IonReactMemoryRouter>
+      <QueryClientProvider client={newQueryClient()}>
+        <IonReactMemoryRouter initialEntries={['/home']} future={routerFuture}>
+          <AccountMenu onDone={onDone} />
+          <Location />
+        </IonReactMemoryRouter>
+      </QueryClientProvider>
     </I18nextProvider>,
   );
   return { onDone };
@@ -38,7 +40,6 @@ function renderMenu() {
 describe('AccountMenu', () => {
   beforeEach(() => {
     vi.clearAllMocks();
-    vi.mocked(useSessionStore).mockReturnValue({ doLogout } as unknown as SessionStore);
   });
   afterEach(() => appI18n.changeLanguage('el'));
 

@@ -5,7 +5,7 @@ import { IonItem } from './toolkit/item';
 import { IonLabel } from './toolkit/label';
 import { IonList, IonListHeader } from './toolkit/list';
 import { reloadAt } from '../platform/reload';
-import { useSessionStore } from '../service/session';
+import { useSignOut } from '../service/accountMutations';
 import { chooseLanguage, currentLanguage } from './i18n';
 import { languageNames, languages, type Language } from './language';
 
@@ -13,7 +13,7 @@ import { languageNames, languages, type Language } from './language';
 export function AccountMenu({ onDone }: { onDone: () => void }) {
   const { t } = useTranslation();
   const router = useIonRouter();
-  const { doLogout } = useSessionStore();
+  const signingOut = useSignOut();
   const shownLanguage = currentLanguage();
 
   const editProfile = () => {
@@ -26,7 +26,7 @@ export function AccountMenu({ onDone }: { onDone: () => void }) {
   };
   const signOut = async () => {
     onDone();
-    await doLogout();
+    await signingOut.mutateAsync();
     // A fresh load finds no cookie and mounts the sign-in root.
     reloadAt('/login');
   };

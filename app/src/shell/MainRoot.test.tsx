@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAllCookies } from '../platform/cookies';
 import { carryNotice } from '../platform/carriedNotice';
 import { reloadAt } from '../platform/reload';
-import { useSessionStore, type SessionStore } from '../service/session';
+import { useSessionStore, type SessionState } from '../service/session';
 import { MainRoot } from './MainRoot';
 import { nextTask } from '../test/settle';
 
@@ -30,23 +30,18 @@ vi.mock('../stores/StoreListScreen', async () => (await import('../test/screenSt
 vi.mock('../stores/StoreMapScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreMapScreen'));
 vi.mock('../stores/StoreOffersScreen', async () => (await import('../test/screenStandIns')).standInModule('StoreOffersScreen'));
 
-function sessionOf(state: Partial<SessionStore>): SessionStore {
+function sessionOf(state: Partial<SessionState>): SessionState {
   return {
     loading: false,
     isAuthenticated: true,
     user: null,
     token: 't',
     isAdmin: false,
-    doLogin: vi.fn(),
-    registerUser: vi.fn(),
-    editProfile: vi.fn(),
-    doLogout: vi.fn(),
-    resetPassword: vi.fn(),
     ...state,
   };
 }
 
-function openAt(path: string, session: Partial<SessionStore> = {}) {
+function openAt(path: string, session: Partial<SessionState> = {}) {
   window.history.replaceState(null, '', path);
   vi.mocked(useSessionStore).mockReturnValue(sessionOf(session));
   return render(<MainRoot />);

@@ -1,29 +1,8 @@
-import { useCallback, useState } from 'react';
 import { toastController } from '@ionic/core/components';
 import { logFailure } from '../platform/log';
 
 // A toast on request only ever follows something the visitor did, so its code comes after the screen.
 const loadToastElement = () => import('@ionic/core/components/ion-toast.js');
-
-export interface ToastState {
-  isOpen: boolean;
-  message: string;
-  color: string;
-  setIsOpen: (isOpen: boolean) => void;
-  toast: (message: string, color: string) => void;
-}
-
-export function useToastState(): ToastState {
-  const [isOpen, setIsOpen] = useState(false);
-  const [message, setMessage] = useState('');
-  const [color, setColor] = useState('success');
-  const toast = useCallback((nextMessage: string, nextColor: string) => {
-    setMessage(nextMessage);
-    setColor(nextColor);
-    setIsOpen(true);
-  }, []);
-  return { isOpen, message, color, setIsOpen, toast };
-}
 
 export const toastDurationMs = 5000;
 
@@ -40,25 +19,41 @@ export const briefAtBottom = (color: ToastLook['color']): ToastLook => ({ color,
 
 let shown: HTMLIonToastElement | undefined;
 
+interface ToastScope {
+  /**
+   * Ends the notice when it aborts, shown or still on its way: a notice that belongs to one screen visit
+   * does not follow the visitor onto the next screen. Without it a notice outlives the screen.
+   */
+  until?: AbortSignal;
+}
+
 /**
  * Shows `text` untranslated. A newer toast takes the place of one still showing, so two never lie on top
  * of each other; it outlives the screen that asked for it, so a notice survives the move to another page.
  */
-export async function showToast(text: string, look: ToastLook): Promise<void> {
+export async function showToast(text: string, look: ToastLook, { until }: ToastScope = {}): Promise<void> {
   try {
     (await loadToastElement()).defineCustomElement();
   } catch (error) {
     logFailure('showing a notice', error);
     return;
   }
+  if (until?.aborted) return;
   const previous = shown;
   const toast = await toastController.create({ message: text, color: look.color, duration: look.durationMs, position: look.position });
+  if (until?.aborted) {
+    toast.remove();
+    return;
+  }
   shown = toast;
   void toast.onDidDismiss().then(() => {
     if (shown === toast) shown = undefined;
   });
+  until?.addEventListener('abort', () => void toast.dismiss(), { once: true });
   void previous?.dismiss();
   await toast.present();
+  // An end asked for while it was being presented found nothing to dismiss yet.
+  if (until?.aborted) await toast.dismiss();
 }
 
 /** Fetches the code of toasts on request ahead of the first one; a failed download is tried again then. */

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
 
 /**
  * Whether the page this screen sits on is the one on show. The toolkit keeps pages that were left
@@ -24,4 +24,18 @@ export function useOnViewReturn(action: () => void): void {
     if (shown && !wasShown.current) latest.current();
     wasShown.current = shown;
   }, [shown]);
+}
+
+/**
+ * The signal of the page's present visit, which aborts when the visitor starts to leave the page (or it
+ * unmounts); asked for again after that, it gives the next visit's. For what belongs to one visit only.
+ */
+export function useVisitSignal(): () => AbortSignal {
+  const visit = useRef<AbortController>(undefined);
+  useIonViewWillLeave(() => visit.current?.abort());
+  useEffect(() => () => visit.current?.abort(), []);
+  return useCallback(() => {
+    if (!visit.current || visit.current.signal.aborted) visit.current = new AbortController();
+    return visit.current.signal;
+  }, []);
 }

@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { appI18n } from '../shell/i18n';
 import { AppointmentForm } from './AppointmentForm';
-import type { AppointmentValues } from './submitAppointment';
+import type { AppointmentValues } from '../service/appointmentMutations';
 
 type Submit = (values: AppointmentValues) => Promise<void>;
 

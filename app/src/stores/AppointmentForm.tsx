@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { IonModal } from '../shell/toolkit/modal';
 import { IonTextarea } from '../shell/toolkit/textarea';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../shell/toolkit/toolbar';
-import type { AppointmentValues } from './submitAppointment';
+import type { AppointmentValues } from '../service/appointmentMutations';
 import styles from './AppointmentForm.module.css';
 
 interface AppointmentFormProps {

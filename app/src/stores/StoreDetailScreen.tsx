@@ -7,6 +7,7 @@ import { useParams } from 'react-router-dom';
 import { BackButton } from '../shell/BackButton';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { logFailure } from '../platform/log';
+import { acceptsAppointments, useAppointmentRequest, type AppointmentValues } from '../service/appointmentMutations';
 import { fetchMenu } from '../service/endpoints';
 import type { Company } from '../service/records';
 import { storeQueries } from '../service/storeQueries';
@@ -21,13 +22,11 @@ import { ImageGallery } from './ImageGallery';
 import { openDirections } from './openDirections';
 import { ProvidesBlock } from './ProvidesBlock';
 import { RatingBlock } from './RatingBlock';
-import { acceptsAppointments, submitAppointment, type AppointmentValues } from './submitAppointment';
 import styles from './StoreDetailBlocks.module.css';
 
-// The first two notices are fixed Greek texts, given in English too where English is chosen.
+// The notices are fixed Greek texts, given in English too where English is chosen.
 const noEmailNotice = 'To κατάστημα δεν έχει καταχωρήσει email για ραντεβού';
 const filedNotice = 'To ραντεβού σου καταχωρήθηκε!';
-const notFiledNotice = 'Δεν ήταν δυνατή η καταχώρηση του ραντεβού. Προσπαθήστε ξανά.';
 
 function ratingOf(store: Company): number {
   return store.rating_average ?? 0;
@@ -114,6 +113,7 @@ export function StoreDetailScreen({ id }: { id?: string }) {
   const menuAddress = useMenuAddress(companyId);
   const stores = useQuery(storeQueries.store(companyId));
   const store = stores.data?.companies[0];
+  const appointment = useAppointmentRequest({ companyId, email: store?.email });
 
   const askForAppointment = () => {
     if (acceptsAppointments(store?.email)) setFormOpen(true);
@@ -121,12 +121,16 @@ export function StoreDetailScreen({ id }: { id?: string }) {
   };
 
   const sendAppointment = async (values: AppointmentValues) => {
-    const outcome = await submitAppointment(values, { companyId, email: store?.email });
+    let outcome;
+    try {
+      outcome = await appointment.mutateAsync(values);
+    } catch (error) {
+      void showToast(appointment.failureOf(error, t), noticeAtTop('danger'));
+      return;
+    }
     if (outcome === 'filed') {
       setFormOpen(false);
       void showToast(t(filedNotice), noticeAtTop('success'));
-    } else if (outcome === 'refused') {
-      void showToast(t(notFiledNotice), noticeAtTop('danger'));
     }
   };
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFavoriteToggle, usePendingFavorites } from '../service/favoriteMutations';
-import { queryKeys } from '../service/queryKeys';
+import { invalidate } from '../service/queryKeys';
 import type { Category, Company, FavoriteMark } from '../service/records';
 import { storeQueries } from '../service/storeQueries';
 import { useOnViewReturn } from '../shell/viewReturn';
@@ -63,7 +63,7 @@ export function useStoreSearch(search: string): StoreSearch {
   };
 
   const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.companies.search(search), exact: true });
+    void invalidate.storeSearch(queryClient, search);
   };
 
   const categoryList = categoryListOf(categories.data);

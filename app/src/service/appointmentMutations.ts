@@ -1,7 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import { logFailure } from '../platform/log';
-import { createAppointment, sendAppointmentEmail } from '../service/endpoints';
-import { readUserCookie } from '../service/sessionCookies';
-import type { AppointmentEmail } from '../service/records';
+import { createAppointment, sendAppointmentEmail } from './endpoints';
+import { alwaysSaying } from './failureText';
+import { readUserCookie } from './sessionCookies';
+import type { AppointmentEmail } from './records';
 
 /** What the visitor typed into the appointment form. */
 export interface AppointmentValues {
@@ -90,4 +92,20 @@ export async function submitAppointment(values: AppointmentValues, store: Appoin
   }
   await sendCopy({ ...copy, recipient: filed.visitorEmail, to_company: false, to_user: true });
   return 'filed';
+}
+
+/**
+ * Asks the store for an appointment. A request the service did not record (or could not be asked for)
+ * fails; one lacking its subject or time resolves as "incomplete" without a request. Nothing cached
+ * shows appointments, so nothing is marked stale.
+ */
+export function useAppointmentRequest(store: AppointmentStore) {
+  const mutation = useMutation({
+    mutationFn: async (values: AppointmentValues): Promise<Exclude<AppointmentOutcome, 'refused'>> => {
+      const outcome = await submitAppointment(values, store);
+      if (outcome === 'refused') throw new Error('the service did not record the appointment');
+      return outcome;
+    },
+  });
+  return { ...mutation, failureOf: alwaysSaying('Δεν ήταν δυνατή η καταχώρηση του ραντεβού. Προσπαθήστε ξανά.') };
 }

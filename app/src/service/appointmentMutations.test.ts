@@ -2,7 +2,7 @@ import '../test/screenPlatform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCookies } from '../test/memoryCookies';
 import { answerWith, seenRequests, type FakeAnswer, type SeenRequest } from '../test/fakeService';
-import { submitAppointment, type AppointmentValues } from './submitAppointment';
+import { submitAppointment, type AppointmentValues } from './appointmentMutations';
 import { answerHeldBack } from '../test/screenHarness';
 import { nextTask } from '../test/settle';
 
