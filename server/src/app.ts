@@ -8,7 +8,7 @@ import { HttpError, messages } from './http/errors';
 import { connectionLimits, limitLoad } from './http/limits';
 import { healthRoute } from './http/health';
 import { isDatabaseUnavailable } from './db/unavailable';
-import { requestValidator } from './http/validation';
+import { answerSerializers, requestValidator } from './http/validation';
 import { trustProxyOption } from './http/trustProxy';
 import { loggedPath } from './http/logPath';
 import { mediaRoute } from './http/media';
@@ -90,6 +90,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     trustProxy: trustProxyOption(ctx.settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    schemaController: { compilersFactory: { buildSerializer: answerSerializers } },
     ...connectionLimits(ctx.settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(requestValidator);

@@ -1,4 +1,10 @@
+import Fastify, { type RouteOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routeModules } from '../app';
+import { consoleRouteModules } from '../routes/console/modules';
+import type { Api } from './api';
+import { answerSerializers, compiledCheck, compiledSerializers, requestValidator } from './validation';
 import { engines, startTestServer, type InjectOptions, type TestServer } from '../test/harness';
 import { createCompany, createUser, type FixtureUser } from '../test/fixtures';
 
@@ -88,5 +94,53 @@ describe.each(engines)('request schemas on %s', (engine) => {
     const sent = await server.inject({ method: 'POST', url: '/api/questionnaires/answer', token: visitor.token, body: answer({ quest_id: String(questId) }) });
     expect(sent.statusCode).toBe(201);
     expect((await server.inject({ method: 'PATCH', url: `/api/favorites/company/${storeId}`, token: visitor.token, body: { is_favorite: true } })).statusCode).toBe(200);
+  });
+});
+
+/*
+ * Schemas are compiled on a route's first request, so a schema that cannot compile no longer stops the
+ * start: this compiles every route's checks and answer serialisers at once, as the start used to.
+ */
+describe('route schemas', () => {
+  it('all compile, request parts and answers alike', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      // The service's own compilers, which compile nothing until asked: the loop below asks.
+      const app = Fastify({ schemaController: { compilersFactory: { buildSerializer: answerSerializers } } }).withTypeProvider<TypeBoxTypeProvider>();
+      app.setValidatorCompiler(requestValidator);
+      const routes: RouteOptions[] = [];
+      app.addHook('onRoute', (route) => void routes.push(route as RouteOptions));
+      await app.register(
+        async (api: Api) => {
+          for (const module of routeModules) await module(api, server.ctx);
+          await api.register(async (consoleApi: Api) => {
+            for (const module of consoleRouteModules) await module(consoleApi, server.ctx);
+          }, { prefix: '/console' });
+        },
+        { prefix: '/api' },
+      );
+      await app.ready();
+      const serializers = compiledSerializers({}, undefined);
+      let compiled = 0;
+      for (const { method, url, schema, validatorCompiler } of routes) {
+        const parts = schema as Record<string, unknown> | undefined;
+        // A route with a compiler of its own decides how its parts are read.
+        if (!validatorCompiler) {
+          for (const httpPart of ['body', 'querystring', 'params', 'headers']) {
+            if (parts?.[httpPart] === undefined) continue;
+            expect(compiledCheck({ schema: parts[httpPart] as object, method: String(method), url, httpPart }), `${method} ${url} ${httpPart}`).toBeTypeOf('function');
+            compiled++;
+          }
+        }
+        for (const [httpStatus, answer] of Object.entries((parts?.response as Record<string, unknown> | undefined) ?? {})) {
+          expect(serializers({ schema: answer, method: String(method), url, httpStatus }), `${method} ${url} ${httpStatus}`).toBeTypeOf('function');
+          compiled++;
+        }
+      }
+      // The collection really saw the routes: the console's and the visitors' together have hundreds of schemas.
+      expect(compiled).toBeGreaterThan(100);
+    } finally {
+      await server.close();
+    }
   });
 });

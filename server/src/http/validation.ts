@@ -1,4 +1,5 @@
 import AjvCompiler from '@fastify/ajv-compiler';
+import { SerializerSelector, type Serializer, type SerializerFactory } from '@fastify/fast-json-stringify-compiler';
 import type { FastifySchemaCompiler } from 'fastify';
 
 /*
@@ -43,7 +44,39 @@ const fromPool = AjvCompiler();
 const typedBodies = fromPool({}, { customOptions: { coerceTypes: false } });
 const textParts = fromPool({}, { customOptions: {} });
 
+type Check = ReturnType<FastifySchemaCompiler<unknown>> & { errors?: unknown };
+
+/** A route part's check compiled at once: what `requestValidator` does on the part's first request. */
+export const compiledCheck = (route: Parameters<FastifySchemaCompiler<unknown>>[0]): Check =>
+  (route.httpPart === 'body' ? typedBodies : textParts)({ ...route, schema: withoutNul(route.schema) as object }) as Check;
+
+/*
+ * Checks and serialisers are compiled on a route's first request, not at start: an instance answers
+ * mostly a handful of visitor routes, and compiling every route's schemas (the console's included) at
+ * start held megabytes of generated code for routes it may never be asked.
+ */
+
 export const requestValidator: FastifySchemaCompiler<unknown> = (route) => {
-  const compile = route.httpPart === 'body' ? typedBodies : textParts;
-  return compile({ ...route, schema: withoutNul(route.schema) as object }) as ReturnType<FastifySchemaCompiler<unknown>>;
+  let compiled: Check | undefined;
+  const check = (data: unknown) => {
+    compiled ??= compiledCheck(route);
+    const result = compiled(data);
+    // Fastify reads what failed from the function it was given.
+    check.errors = compiled.errors;
+    return result;
+  };
+  check.errors = undefined as unknown;
+  return check as Check;
+};
+
+/** Fastify's own answer serialisers, compiled at once. */
+export const compiledSerializers = SerializerSelector();
+
+/** Fastify's own answer serialisers, each compiled on first use. */
+export const answerSerializers: SerializerFactory = (externalSchemas, options) => {
+  const compile = compiledSerializers(externalSchemas, options);
+  return (route) => {
+    let serialize: Serializer | undefined;
+    return (doc) => (serialize ??= compile(route))(doc);
+  };
 };
