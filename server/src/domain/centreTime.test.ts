@@ -22,5 +22,7 @@ describe("the centre's clock", () => {
   it('refuses an unknown time zone at start-up', () => {
     expect(() => loadSettings({ DATA_DIR: '/tmp/unused', TIME_ZONE: 'Mars/Base' })).toThrow(/TIME_ZONE/);
     expect(loadSettings({ DATA_DIR: '/tmp/unused' }).timeZone).toBe('Europe/Athens');
+    // Names outside the canonical list that the clock still knows.
+    for (const zone of ['UTC', 'Etc/GMT-2', 'europe/athens']) expect(loadSettings({ DATA_DIR: '/tmp/unused', TIME_ZONE: zone }).timeZone).toBe(zone);
   });
 });

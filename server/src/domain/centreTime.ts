@@ -26,6 +26,9 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
 /** The time zone named, or a start-up error: a mistyped zone must not silently fall back to UTC. */
 export function readTimeZone(raw: string | undefined, fallback: string): string {
   const timeZone = raw?.trim() || fallback;
+  // A formatter's first use loads some 6 MB of calendar data, which only appointments and the console's
+  // figures need: a zone under its canonical name is known without one; other spellings (UTC, aliases) are tried.
+  if (Intl.supportedValuesOf('timeZone').includes(timeZone)) return timeZone;
   try {
     formatIn(timeZone);
   } catch {
