@@ -22,6 +22,7 @@ import { Tokens } from '../src/auth/tokens';
 import { connect } from '../src/db/connection';
 import { migrate } from '../src/db/migrations';
 import { holdConnections } from '../src/test/connectionHolder';
+import { serviceArgs } from './startCommand';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const tokenSecret = 'c'.repeat(48);
@@ -63,7 +64,7 @@ function probe(path: string, token: string, localAddress = '127.0.0.1', timeoutM
 }
 
 async function startService(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(serverDir, 'dist/main.js')], {
+  const child = spawn(process.execPath, serviceArgs(), {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TOKEN_SECRET: tokenSecret, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -24,6 +24,7 @@ import { seedIfEmpty } from '../src/seed/seed';
 import { loadSettings } from '../src/settings';
 import { catalogChanged } from '../src/domain/catalog/changes';
 import { addBenchStores, removeBenchStores } from './benchStores';
+import { serviceArgs } from './startCommand';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -91,8 +92,7 @@ function command(cores: string, args: string[]): [string, string[]] {
 
 async function start(kind: 'ours' | 'baseline', env: Record<string, string>, cores = SERVER_CORES): Promise<Started> {
   const port = freePort();
-  const script = kind === 'ours' ? join(serverDir, 'dist/main.js') : join(serverDir, 'bench/baseline.mjs');
-  const [file, args] = command(cores, [script]);
+  const [file, args] = command(cores, kind === 'ours' ? serviceArgs() : [join(serverDir, 'bench/baseline.mjs')]);
   const child = spawn(file, args, {
     // The bench's own DATABASE_URL is not inherited: a server on SQLite must not find it.
     env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', TOKEN_SECRET: tokenSecret, LOG_LEVEL: 'info' },

@@ -1,0 +1,29 @@
+/*
+ * Builds the service into dist/main.js, as `npm start` runs it. The packages are loaded from node_modules
+ * at run time, except the few pure ES-module ones made of hundreds of small files: loaded one module at
+ * a time, each file costs the module loader its records and the heap its source, about 11 MB after start
+ * in all, where bundled only the parts the service uses are kept.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const bundled = ['kysely', 'typebox', 'jose'];
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const { dependencies } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
+
+await build({
+  entryPoints: [join(serverDir, 'src/main.ts')],
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: Object.keys(dependencies).filter((name) => !bundled.includes(name)),
+  alias: { '@centre/contract': join(serverDir, '../contract/src/index.ts') },
+  // Stack traces name the source's lines; the sources themselves are on disk, not in the map.
+  sourcemap: true,
+  sourcesContent: false,
+  outfile: join(serverDir, 'dist/main.js'),
+  logLevel: 'warning',
+});
