@@ -192,6 +192,20 @@ interface Stores {
 const storesAnswer = (items: StoreItem[], fields: StoreFields) =>
   answerOf(`{"companies":[${items.map((i) => (fields === 'map' ? i.map : i.full)).join(',')}]}`);
 
+/**
+ * Points each store's kept text at its place in the whole list's answer, which holds the same characters:
+ * a slice shares them, so a big centre's list is held once instead of twice (the texts apart and joined).
+ */
+function shareTexts(items: StoreItem[], fields: StoreFields, body: string): void {
+  const key = fields === 'map' ? 'map' : 'full';
+  let at = '{"companies":['.length;
+  for (const item of items) {
+    const length = item[key].length;
+    item[key] = body.slice(at, at + length);
+    at += length + 1;
+  }
+}
+
 interface Languages<P> {
   byLanguage: Map<string, P[]>;
 }
@@ -287,6 +301,7 @@ export class PublicLists {
     if (!answer) {
       const one = q.id === undefined ? undefined : stores.byId.get(q.id);
       answer = storesAnswer(q.id === undefined ? ordered(stores, q.order) : one ? [one] : [], q.fields);
+      if (q.id === undefined && q.order === 'asc') shareTexts(stores.asc, q.fields, answer.body);
       // A store that does not exist is answered the same each time without being kept.
       if (q.id === undefined || one) stores.answers.set(key, answer);
     }
