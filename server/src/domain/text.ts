@@ -7,7 +7,9 @@ export function foldForSearch(text: string): string {
     .normalize('NFD')
     .replace(/\p{Mn}/gu, '')
     .toLocaleLowerCase('el')
-    .replace(/ς/g, 'σ');
+    // A string, not a regular expression, which the build would leave unescaped: one such character
+    // makes the engine hold the whole built service's source at two bytes a character (1.3 MB more).
+    .replaceAll('ς', 'σ');
 }
 
 /** A LIKE pattern matching the folded text anywhere, with the caller's % and _ taken literally. */
