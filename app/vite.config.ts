@@ -45,6 +45,9 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+/** What the entry imports once it has chosen the root: React, the toolkit and the start-up router. */
+const mountModule = 'src/shell/StartupRouter.tsx';
+
 /**
  * Lists in index.html the files of each root's and each first screen's code (shell/firstScreens.json), so
  * that start-up can fetch a root and its first screen together instead of one after the other.
@@ -54,14 +57,20 @@ function firstScreenCodeSets(): Plugin {
     roots: Record<string, string>;
     screens: Record<string, Record<string, string>>;
   };
-  const wanted = new Set([...Object.values(table.roots), ...Object.values(table.screens).flatMap((screens) => Object.values(screens))]);
+  const wanted = new Set([
+    mountModule,
+    ...Object.values(table.roots),
+    ...Object.values(table.screens).flatMap((screens) => Object.values(screens)),
+  ]);
   const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '');
   let root = '';
+  let base = '/';
   return {
     name: 'first-screen-code-sets',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
@@ -90,7 +99,19 @@ function firstScreenCodeSets(): Plugin {
         const missing = [...wanted].filter((key) => !sets[key]);
         if (missing.length > 0) throw new Error(`shell/firstScreens.json names modules that are no lazy chunk: ${missing.join(', ')}`);
         const json = JSON.stringify(sets).replace(/</g, '\\u003c');
-        return html.replace('</head>', `<script type="application/json" id="code-sets">${json}</script>\n</head>`);
+        // What every start needs, whatever the root: React and the toolkit, fetched beside the entry, which
+        // imports them only once it has chosen the root (main.tsx).
+        // Largest first and ahead of the entry's own small files: over HTTP/1.1 a browser opens six
+        // connections to one host, and a request behind five small ones waits for one of them.
+        const atStart = sets[mountModule]!.filter((file) => file.endsWith('.js') && !html.includes(`${base}${file}"`));
+        const size = (file: string) => byFile.get(file)?.code.length ?? 0;
+        atStart.sort((a, b) => size(b) - size(a));
+        const preloads = atStart.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('\n    ');
+        const entryTag = /<script type="module"[^>]*><\/script>/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry script');
+        return html
+          .replace(entryTag[0], `${preloads}\n    ${entryTag[0]}`)
+          .replace('</head>', `<script type="application/json" id="code-sets">${json}</script>\n</head>`);
       },
     },
   };

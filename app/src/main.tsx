@@ -1,6 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,12 +5,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import './shell/targets.css';
-import { StartupRouter } from './shell/StartupRouter';
+import { chooseRoot } from './shell/chooseRoot';
+import { afterStartScripts, fetchFirstScreen } from './shell/firstScreens';
 
-setupIonicReact();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <StartupRouter />
-  </StrictMode>,
-);
+// The entry imports neither React nor the toolkit, so it runs while they are still arriving and chooses the
+// root at once. The root's code and its first screen's are asked for as soon as React and the toolkit have
+// arrived, before they run, so they arrive while React and the toolkit start instead of after.
+const root = chooseRoot();
+afterStartScripts(() => {
+  void root.then((chosen) => fetchFirstScreen(chosen, window.location.pathname));
+  void import('./shell/StartupRouter').then(({ mountApp }) => mountApp(root));
+});

@@ -1,8 +1,9 @@
-import { Component, lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { removeOfflineWorkers } from '../platform/serviceWorkers';
-import { chooseRoot, type RootName } from './chooseRoot';
-import { fetchFirstScreen } from './firstScreens';
+import type { RootName } from './chooseRoot';
 
 const OnboardingRoot = lazy(() => import('./OnboardingRoot').then((m) => ({ default: m.OnboardingRoot })));
 const SignInRoot = lazy(() => import('./SignInRoot').then((m) => ({ default: m.SignInRoot })));
@@ -59,26 +60,35 @@ class FallbackWhenMountFails extends Component<FallbackProps, { failed: boolean;
   }
 }
 
-export function StartupRouter() {
+/** Mounts the root the entry chose (see main.tsx), once the choice is made. */
+export function StartupRouter({ root: chosen }: { root: Promise<RootName> }) {
   const [root, setRoot] = useState<RootName>();
 
   useEffect(() => {
     void removeOfflineWorkers();
     let current = true;
-    void chooseRoot().then((chosen) => {
-      if (!current) return;
-      fetchFirstScreen(chosen, window.location.pathname);
-      setRoot(chosen);
+    void chosen.then((name) => {
+      if (current) setRoot(name);
     });
     return () => {
       current = false;
     };
-  }, []);
+  }, [chosen]);
 
   if (!root) return null;
   return (
     <FallbackWhenMountFails fallback={<Suspense fallback={null}>{roots.onboarding()}</Suspense>}>
       {roots[root]()}
     </FallbackWhenMountFails>
+  );
+}
+
+/** Draws the app once React and the toolkit are here; the root may still be on its way. */
+export function mountApp(root: Promise<RootName>): void {
+  setupIonicReact();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <StartupRouter root={root} />
+    </StrictMode>,
   );
 }

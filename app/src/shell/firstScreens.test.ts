@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { codeSetsElementId, fetchFirstScreen } from './firstScreens';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterStartScripts, codeSetsElementId, fetchFirstScreen } from './firstScreens';
 
 function listCodeSets(sets: Record<string, string[]>) {
   const element = document.createElement('script');
@@ -45,5 +45,36 @@ describe('fetchFirstScreen', () => {
     if (expected.length > 0) listCodeSets({ 'src/shell/MainRoot.tsx': ['assets/MainRoot.js'], 'src/home/HomeScreen.tsx': ['assets/HomeScreen.js'] });
     fetchFirstScreen('main', path);
     expect(links()).toEqual(expected);
+  });
+});
+
+describe('afterStartScripts', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it('waits for every preloaded script still on its way, whether it arrives or fails', async () => {
+    const links = ['/assets/react.js', '/assets/toolkit.js'].map((href) => {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+      return link;
+    });
+    const run = vi.fn();
+
+    afterStartScripts(run);
+    links[0]!.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(run).not.toHaveBeenCalled();
+
+    links[1]!.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+  });
+
+  it('runs at once when nothing is preloaded (the dev server)', async () => {
+    const run = vi.fn();
+    afterStartScripts(run);
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,3 +1,4 @@
+import { isNativeApp } from '../platform/device';
 import type { RootName } from './chooseRoot';
 import firstScreens from './firstScreens.json';
 
@@ -50,4 +51,26 @@ export function fetchFirstScreen(root: RootName, path: string): void {
   const files = new Set([...(sets[firstScreens.roots[root]] ?? []), ...(screen ? (sets[screen] ?? []) : [])]);
   const present = new Set([...document.querySelectorAll('link[href], script[src]')].map((tag) => tag.getAttribute('href') ?? tag.getAttribute('src')));
   for (const file of files) if (!present.has(fileUrl(file))) preload(file);
+}
+
+/**
+ * Runs once the scripts index.html preloads (React, the toolkit) have arrived, whether or not they have run.
+ * On a slow line the first screen's files asked for any earlier would share it with React, which everything
+ * else waits for. A phone reads them from its own storage: nothing to wait for there.
+ */
+export function afterStartScripts(run: () => void): void {
+  if (isNativeApp()) {
+    run();
+    return;
+  }
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+    .filter((link) => performance.getEntriesByName(link.href).length === 0)
+    .map(
+      (link) =>
+        new Promise((settle) => {
+          link.addEventListener('load', settle, { once: true });
+          link.addEventListener('error', settle, { once: true });
+        }),
+    );
+  void Promise.all(pending).then(run);
 }
