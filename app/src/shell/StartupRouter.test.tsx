@@ -43,4 +43,16 @@ describe('StartupRouter', () => {
     expect(await screen.findByText('onboarding root')).toBeTruthy();
     expect(logFailure).toHaveBeenCalledWith(expect.any(String), broken);
   });
+
+  it("mounts onboarding when the chosen root's code cannot be loaded, and logs why", async () => {
+    vi.resetModules();
+    vi.doMock('./MainRoot', () => {
+      throw new Error('no connection');
+    });
+    const { StartupRouter: FreshRouter } = await import('./StartupRouter');
+    const { logFailure: freshLog } = await import('../platform/log');
+    const { container } = render(<FreshRouter root={Promise.resolve('main')} />);
+    await vi.waitFor(() => expect(container.textContent).toBe('onboarding root'));
+    expect(freshLog).toHaveBeenCalledWith('start-up: loading the root', expect.any(Error));
+  });
 });
