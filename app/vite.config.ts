@@ -101,16 +101,20 @@ function firstScreenCodeSets(): Plugin {
         const json = JSON.stringify(sets).replace(/</g, '\\u003c');
         // What every start needs, whatever the root: React and the toolkit, fetched beside the entry, which
         // imports them only once it has chosen the root (main.tsx).
-        // Largest first and ahead of the entry's own small files: over HTTP/1.1 a browser opens six
-        // connections to one host, and a request behind five small ones waits for one of them.
+        // Over HTTP/1.1 a browser opens six connections to one host, and a request behind five others waits
+        // for one of them. So the libraries come first, as they take longest; then the entry and its own
+        // small files, so that it runs early and chooses the root; then the rest of start-up's.
         const atStart = sets[mountModule]!.filter((file) => file.endsWith('.js') && !html.includes(`${base}${file}"`));
-        const size = (file: string) => byFile.get(file)?.code.length ?? 0;
-        atStart.sort((a, b) => size(b) - size(a));
-        const preloads = atStart.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('\n    ');
+        const isLibrary = (file: string) => /^assets\/(react|toolkit~)/.test(file);
+        const tags = (files: string[]) => files.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">\n    `).join('');
         const entryTag = /<script type="module"[^>]*><\/script>/.exec(html);
         if (!entryTag) throw new Error('index.html has no entry script');
-        return html
-          .replace(entryTag[0], `${preloads}\n    ${entryTag[0]}`)
+        const entryOwn = [...html.matchAll(/<link rel="modulepreload"[^>]*>\s*/g)].map((match) => match[0]);
+        let page = html.replace(entryTag[0], `${tags(atStart.filter(isLibrary))}${entryTag[0]}`);
+        const lastOwn = entryOwn.at(-1);
+        const rest = tags(atStart.filter((file) => !isLibrary(file)));
+        page = lastOwn ? page.replace(lastOwn, `${lastOwn}${rest}`) : page.replace(entryTag[0], `${entryTag[0]}\n    ${rest}`);
+        return page
           .replace('</head>', `<script type="application/json" id="code-sets">${json}</script>\n</head>`);
       },
     },

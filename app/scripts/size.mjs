@@ -56,6 +56,15 @@ for (const [route, lazyModules] of Object.entries(routes)) {
   console.log(`${route.padEnd(8)} ${kb.toFixed(1).padStart(7)} KB gzip in ${files.size} chunks, ${late.length === 0 ? `${rounds} rounds` : 'more rounds'}${verdict}`);
 }
 
+// Over HTTP/1.1 the six connections go to the first requests: the libraries must not queue behind small files.
+const entryFile = manifest[entry].file;
+const firstScript = /<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="[^"]*?(assets\/[^"]+)"/.exec(html)?.[1];
+const libraries = withStaticImports('src/shell/StartupRouter.tsx');
+if (!firstScript || !libraries.has(firstScript) || firstScript === entryFile) {
+  overBudget = true;
+  console.log(`index.html asks for ${firstScript} first, not for React or the toolkit`);
+}
+
 const allJs = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));
 const totalKb = allJs.reduce((sum, file) => sum + gzipKb(join('assets', file)), 0);
 console.log(`${'all JS'.padEnd(8)} ${totalKb.toFixed(1).padStart(7)} KB gzip in ${allJs.length} chunks`);

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterStartScripts, codeSetsElementId, fetchFirstScreen } from './firstScreens';
+import { afterEach, describe, expect, it } from 'vitest';
+import { codeSetsElementId, fetchFirstScreen } from './firstScreens';
 
 function listCodeSets(sets: Record<string, string[]>) {
   const element = document.createElement('script');
@@ -45,53 +45,5 @@ describe('fetchFirstScreen', () => {
     if (expected.length > 0) listCodeSets({ 'src/shell/MainRoot.tsx': ['assets/MainRoot.js'], 'src/home/HomeScreen.tsx': ['assets/HomeScreen.js'] });
     fetchFirstScreen('main', path);
     expect(links()).toEqual(expected);
-  });
-});
-
-describe('afterStartScripts', () => {
-  afterEach(() => {
-    document.head.innerHTML = '';
-    vi.restoreAllMocks();
-  });
-
-  const preloadLinks = (...hrefs: string[]) =>
-    hrefs.map((href) => {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = href;
-      document.head.appendChild(link);
-      return link;
-    });
-  /** A browser's timing list: the page itself, and the files that have arrived. */
-  const arrived = (...hrefs: string[]) => {
-    vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) => (type === 'navigation' ? [{} as PerformanceEntry] : []));
-    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
-      hrefs.some((href) => name.endsWith(href)) ? [{} as PerformanceEntry] : [],
-    );
-  };
-
-  it('waits for every preloaded script still on its way, whether it arrives or fails', async () => {
-    arrived('/assets/index.js');
-    const [, react, toolkit] = preloadLinks('/assets/index.js', '/assets/react.js', '/assets/toolkit.js');
-    const run = vi.fn();
-
-    afterStartScripts(run);
-    react!.dispatchEvent(new Event('load'));
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(run).not.toHaveBeenCalled();
-
-    toolkit!.dispatchEvent(new Event('error'));
-    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
-  });
-
-  it.each([
-    ['when every preloaded script has arrived', () => arrived('/assets/react.js')],
-    ['without resource timing, which cannot tell what has arrived', () => {}],
-  ])('runs at once %s', async (_case, timing) => {
-    timing();
-    preloadLinks('/assets/react.js');
-    const run = vi.fn();
-    afterStartScripts(run);
-    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
   });
 });

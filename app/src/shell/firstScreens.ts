@@ -1,4 +1,3 @@
-import { isNativeApp } from '../platform/device';
 import type { RootName } from './chooseRoot';
 import firstScreens from './firstScreens.json';
 
@@ -63,26 +62,3 @@ export function fetchFirstScreen(root: RootName, path: string): void {
   for (const file of files) if (!present.has(fileUrl(file))) preload(file);
 }
 
-/**
- * Runs once the scripts index.html preloads (React, the toolkit) have arrived, whether or not they have run.
- * On a slow line the first screen's files asked for any earlier would share it with React, which everything
- * else waits for. A phone reads them from its own storage: nothing to wait for there.
- */
-export function afterStartScripts(run: () => void): void {
-  // Without resource timing (a page that stands in a clock of its own for the browser's, for one) nothing
-  // tells which files have arrived: better fetched at once than waited for in vain.
-  if (isNativeApp() || performance.getEntriesByType('navigation').length === 0) {
-    run();
-    return;
-  }
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
-    .filter((link) => performance.getEntriesByName(link.href).length === 0)
-    .map(
-      (link) =>
-        new Promise((settle) => {
-          link.addEventListener('load', settle, { once: true });
-          link.addEventListener('error', settle, { once: true });
-        }),
-    );
-  void Promise.all(pending).then(run);
-}
