@@ -32,6 +32,15 @@ const lazyTargets = /[\\/]src[\\/](main\.tsx|shell[\\/](StartupRouter\.tsx|first
 const toolkitCore = inPackages('@ionic', '@stencil', '@lit', '@lit-labs');
 const toolkitAtMount = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](${toolkitModulesLoadedAtMount().map(escape).join('|')})$`);
 
+const entryModule = /[\\/]src[\\/]main\.tsx$/;
+/** Whether the entry imports the module, directly or through others, without a dynamic import on the way. */
+function importedByEntry(id: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const importers = ctx.getModuleInfo(id)?.importers ?? [];
+  return importers.some((importer) => entryModule.test(importer) || importedByEntry(importer, ctx, seen));
+}
+
 /** Puts the logo into index.html's splash, so the splash needs no request of its own and the logo lives once. */
 function inlineSplashLogo(): Plugin {
   const marker = '<!-- splash logo -->';
@@ -143,6 +152,9 @@ export default defineConfig({
           // comes with React, or it would be one more round of downloads before the first screen.
           groups: [
             { name: 'react', test: (id: string) => reactLibs.test(id) || toolkitAtMount.test(id), priority: 40 },
+            // What the entry runs to choose the root, in one chunk: in several it would take a round trip
+            // each before the root's code is even asked for.
+            { name: (id: string, ctx: Rolldown.ChunkingContext) => (importedByEntry(id, ctx) ? 'start' : null), debugName: 'start', priority: 35 },
             { name: 'toolkit', test: toolkitCore, priority: 30, entriesAware: true },
             { name: 'query', test: inPackages('@tanstack/query-core', '@tanstack/react-query'), priority: 20 },
             // The app's shared code by which roots and screens use it, never merged into the entry's or a
