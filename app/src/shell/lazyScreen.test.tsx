@@ -1,5 +1,5 @@
-import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
-import { render, screen } from '@testing-library/react';
+import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen, loadScreenNamed } from './lazyScreen';
 
@@ -48,6 +48,27 @@ describe('lazyScreen', () => {
     expect(screen.getByText('on its way')).toBeTruthy();
     expect(await screen.findByText('failed: offline')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a screen drawn before its code arrived, with what it holds, when its parent draws again', async () => {
+    let mounts = 0;
+    function CountingTestScreen({ label }: { label: string }) {
+      const [taps, setTaps] = useState(() => (mounts++, 0));
+      return <button onClick={() => setTaps(taps + 1)}>{`${label} ${taps}`}</button>;
+    }
+    const Screen = lazyScreen(async () => ({ CountingTestScreen }), 'CountingTestScreen');
+    const page = (label: string) => (
+      <Suspense fallback={<p>on its way</p>}>
+        <Screen label={label} />
+      </Suspense>
+    );
+    const { rerender } = render(page('taps'));
+    fireEvent.click(await screen.findByText('taps 0'));
+
+    rerender(page('presses'));
+
+    expect(screen.getByText('presses 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('settles at once for a name no loaded module declared', async () => {
