@@ -11,9 +11,16 @@ const benchDescription = (n: number) =>
   `νέες συλλογές κάθε εποχή, δοκιμαστήρια, δωροκάρτες και επιστροφές μέσα σε 15 ημέρες με την απόδειξη.</p>` +
   `<p>Ανοιχτά καθημερινά 10:00-21:00, Κυριακή 11:00-19:00.</p>`;
 
-/** Stores added to the demo centre up to `size` in all, each with two pictures, spread over its categories. */
+/**
+ * Stores added to the demo centre up to `size` published ones in all (the lists show only those), each
+ * with two pictures, spread over its categories.
+ */
 export async function addBenchStores(db: Db, size: number) {
-  const existing = await db.db.selectFrom('companies').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const existing = await db.db
+    .selectFrom('companies')
+    .where('published', '=', 1)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const categories = await db.db.selectFrom('categories').select('id').orderBy('id').execute();
   const picture = await db.db.selectFrom('company_images').select('url').orderBy('id').executeTakeFirstOrThrow();
   const missing = size - Number(existing.n);

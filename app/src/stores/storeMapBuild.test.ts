@@ -9,6 +9,7 @@ import type { Category } from '../service/records';
 import { startMapBuild, type MapBuildInput } from './storeMapBuild';
 import type { MapPoint } from './storeMapPoints';
 import { centreAnswers, food } from '../test/mapCentre';
+import { nextTask } from '../test/settle';
 
 vi.mock('../platform/mapView', () => import('../test/mapViewFake'));
 
@@ -24,7 +25,6 @@ function holdAnswers(): () => void {
   return release;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const markerTitles = (index: number) => createdMaps[index]?.markers.map((marker) => marker.title);
 
 function input(searchText = '', chosenCategories: Category[] = []): MapBuildInput & { tapped: MapPoint[]; mapTaps: number } {
@@ -62,7 +62,7 @@ describe('a map build', () => {
     const seen = input();
     startMapBuild(seen);
     await vi.waitFor(() => expect(createdMaps[0]?.markers).toHaveLength(5));
-    await settle();
+    await nextTask();
     createdMaps[0]!.tapMarker(37.983, 23.733);
     createdMaps[0]!.tapMarker(10, 10);
     createdMaps[0]!.tapMap(1, 1);
@@ -79,8 +79,8 @@ describe('a map build', () => {
     answerWith((request) => (request.url.includes('/location/') ? { status: 500 } : centreAnswers(request)));
     startMapBuild(input());
     await vi.waitFor(() => expect(createdMaps).toHaveLength(1));
-    await settle();
-    await settle();
+    await nextTask();
+    await nextTask();
     expect(liveMaps()).toHaveLength(1);
     expect(markerTitles(0)).toEqual([]);
   });
@@ -95,7 +95,7 @@ describe('a superseded build', () => {
     releaseAnswers();
 
     await vi.waitFor(() => expect(markerTitles(1)).toEqual(['Βελόνα', 'Πληροφορίες', 'Σιντριβάνι']));
-    await settle();
+    await nextTask();
     expect(markerTitles(0)).toEqual([]);
     expect(liveMaps()).toEqual([createdMaps[1]]);
     await second.cancel();
@@ -105,10 +105,10 @@ describe('a superseded build', () => {
   it('destroys a map still being created, and the next one is created only after that', async () => {
     holdCreations();
     const first = startMapBuild(input('Κλω'));
-    await settle();
+    await nextTask();
     const teardown = first.cancel();
     startMapBuild(input('Βελ'), teardown);
-    await settle();
+    await nextTask();
     expect(createdMaps).toHaveLength(0);
 
     releaseCreations();
@@ -125,8 +125,8 @@ describe('a superseded build', () => {
     const build = startMapBuild(input(), previous);
     void build.cancel();
     releasePrevious();
-    await settle();
-    await settle();
+    await nextTask();
+    await nextTask();
     expect(createdMaps).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { AuthProvider } from 'react-admin';
-import { endSession, keepSession, readIdentity, readToken, type ConsoleMe } from './session';
+import { authorization, endSession, keepSession, readIdentity, readToken, type ConsoleMe } from './session';
 
 export const apiBase = '/api';
 
@@ -34,7 +34,7 @@ async function post(path: string, body: unknown): Promise<Response> {
 
 async function fetchMe(token: string): Promise<Response> {
   try {
-    return await fetch(`${apiBase}/console/me`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+    return await fetch(`${apiBase}/console/me`, { headers: { ...authorization(token), accept: 'application/json' } });
   } catch {
     throw new Error(signInTexts.unreachable);
   }
@@ -63,7 +63,7 @@ async function signOut(): Promise<void> {
   endSession();
   if (!token) return;
   try {
-    await fetch(`${apiBase}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+    await fetch(`${apiBase}/auth/logout`, { method: 'POST', headers: { ...authorization(token), accept: 'application/json' } });
   } catch {
     // Unreachable: the token ends at its expiry instead.
   }

@@ -19,6 +19,11 @@ export interface ConsoleMe {
 
 export const readToken = (): string | null => sessionStorage.getItem(tokenKey);
 
+/** The header that carries a token to the service: the tab's own unless another is given, none when signed out. */
+export function authorization(token: string | null = readToken()): Record<string, string> {
+  return token ? { authorization: `Bearer ${token}` } : {};
+}
+
 export function keepSession(token: string, me: ConsoleMe): void {
   sessionStorage.setItem(tokenKey, token);
   sessionStorage.setItem(identityKey, JSON.stringify(me));

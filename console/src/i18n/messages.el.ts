@@ -192,7 +192,6 @@ export const consoleGreek = {
       checkbox: 'Τικ (ναι/όχι)',
       dropdown: 'Λίστα επιλογών',
       radio: 'Μία επιλογή',
-      file: 'Αρχείο',
     },
     list_failed: 'Η λίστα δεν φορτώθηκε. Δοκιμάστε ξανά.',
     unlimited: 'Απεριόριστες',

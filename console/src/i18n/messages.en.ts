@@ -194,7 +194,6 @@ export const consoleEnglish: typeof consoleGreek = {
       checkbox: 'Tick (yes/no)',
       dropdown: 'Drop-down list',
       radio: 'Single choice',
-      file: 'File',
     },
     list_failed: 'The list could not be loaded. Please try again.',
     unlimited: 'Unlimited',

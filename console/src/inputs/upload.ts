@@ -1,14 +1,12 @@
 import { HttpError } from 'react-admin';
-import { readToken } from '../auth/session';
+import { authorization } from '../auth/session';
 import { consoleApi } from '../dataProvider';
 
 /** Sends one picture to the service, which re-encodes it and answers its new address. */
 export async function uploadPicture(file: File): Promise<string> {
   const body = new FormData();
   body.append('file', file, file.name);
-  const headers: Record<string, string> = { accept: 'application/json' };
-  const token = readToken();
-  if (token) headers.authorization = `Bearer ${token}`;
+  const headers = { accept: 'application/json', ...authorization() };
   const answer = await fetch(`${consoleApi}/media`, { method: 'POST', headers, body });
   const text = await answer.text();
   let json: { url?: unknown; message?: unknown } = {};

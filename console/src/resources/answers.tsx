@@ -16,7 +16,7 @@ import { Button, Tooltip } from '@mui/material';
 import DownloadIcon from '@mui/icons-material/Download';
 import { ConsoleList } from '../shared/ConsoleList';
 import { WhenField } from '../shared/WhenField';
-import { readToken } from '../auth/session';
+import { authorization } from '../auth/session';
 import { consoleApi } from '../dataProvider';
 
 interface AnsweredField {
@@ -65,7 +65,7 @@ function CsvButton() {
     setBusy(true);
     try {
       const answer = await fetch(`${consoleApi}/answers.csv?quest_id=${encodeURIComponent(String(questId))}`, {
-        headers: { authorization: `Bearer ${readToken() ?? ''}` },
+        headers: authorization(),
       });
       if (!answer.ok) {
         const body = (await answer.json().catch(() => ({}))) as { message?: string };

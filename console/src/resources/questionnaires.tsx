@@ -19,8 +19,11 @@ import {
 import { ConsoleList } from '../shared/ConsoleList';
 import { WhenField } from '../shared/WhenField';
 
-/** The kinds of question the visitor app draws, with the value each starts with. */
-export const fieldKinds = ['string', 'text', 'number', 'date', 'checkbox', 'dropdown', 'radio', 'file'] as const;
+/**
+ * The kinds of question the visitor app draws, which are the kinds the service stores: the app shows
+ * nothing for a file question, so the service refuses one and the console does not offer it.
+ */
+export const fieldKinds = ['string', 'text', 'number', 'date', 'checkbox', 'dropdown', 'radio'] as const;
 export type FieldKind = (typeof fieldKinds)[number];
 const choiceKinds: readonly string[] = ['dropdown', 'radio'];
 
@@ -37,7 +40,7 @@ interface FormField {
 function startingValue(kind: string, value: unknown): unknown {
   if (choiceKinds.includes(kind)) return Array.isArray(value) ? value : [];
   if (kind === 'checkbox') return false;
-  if (kind === 'date' || kind === 'file') return null;
+  if (kind === 'date') return null;
   return '';
 }
 
