@@ -32,6 +32,15 @@ const lazyTargets = /[\\/]src[\\/](main\.tsx|shell[\\/](StartupRouter\.tsx|first
 const toolkitCore = inPackages('@ionic', '@stencil', '@lit', '@lit-labs');
 const toolkitAtMount = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](${toolkitModulesLoadedAtMount().map(escape).join('|')})$`);
 
+const entryModule = /[\\/]src[\\/]main\.tsx$/;
+/** Whether the entry imports the module, directly or through others, without a dynamic import on the way. */
+function importedByEntry(id: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const importers = ctx.getModuleInfo(id)?.importers ?? [];
+  return importers.some((importer) => entryModule.test(importer) || importedByEntry(importer, ctx, seen));
+}
+
 /** Puts the logo into index.html's splash, so the splash needs no request of its own and the logo lives once. */
 function inlineSplashLogo(): Plugin {
   const marker = '<!-- splash logo -->';
@@ -45,6 +54,9 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+/** What the entry imports once it has chosen the root: React, the toolkit and the start-up router. */
+const mountModule = 'src/shell/StartupRouter.tsx';
+
 /**
  * Lists in index.html the files of each root's and each first screen's code (shell/firstScreens.json), so
  * that start-up can fetch a root and its first screen together instead of one after the other.
@@ -54,14 +66,20 @@ function firstScreenCodeSets(): Plugin {
     roots: Record<string, string>;
     screens: Record<string, Record<string, string>>;
   };
-  const wanted = new Set([...Object.values(table.roots), ...Object.values(table.screens).flatMap((screens) => Object.values(screens))]);
+  const wanted = new Set([
+    mountModule,
+    ...Object.values(table.roots),
+    ...Object.values(table.screens).flatMap((screens) => Object.values(screens)),
+  ]);
   const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '');
   let root = '';
+  let base = '/';
   return {
     name: 'first-screen-code-sets',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
@@ -90,7 +108,23 @@ function firstScreenCodeSets(): Plugin {
         const missing = [...wanted].filter((key) => !sets[key]);
         if (missing.length > 0) throw new Error(`shell/firstScreens.json names modules that are no lazy chunk: ${missing.join(', ')}`);
         const json = JSON.stringify(sets).replace(/</g, '\\u003c');
-        return html.replace('</head>', `<script type="application/json" id="code-sets">${json}</script>\n</head>`);
+        // What every start needs, whatever the root: React and the toolkit, fetched beside the entry, which
+        // imports them only once it has chosen the root (main.tsx).
+        // Over HTTP/1.1 a browser opens six connections to one host, and a request behind five others waits
+        // for one of them. So the libraries come first, as they take longest; then the entry and its own
+        // small files, so that it runs early and chooses the root; then the rest of start-up's.
+        const atStart = sets[mountModule]!.filter((file) => file.endsWith('.js') && !html.includes(`${base}${file}"`));
+        const isLibrary = (file: string) => /^assets\/(react|toolkit~)/.test(file);
+        const tags = (files: string[]) => files.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">\n    `).join('');
+        const entryTag = /<script type="module"[^>]*><\/script>/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry script');
+        const entryOwn = [...html.matchAll(/<link rel="modulepreload"[^>]*>\s*/g)].map((match) => match[0]);
+        let page = html.replace(entryTag[0], `${tags(atStart.filter(isLibrary))}${entryTag[0]}`);
+        const lastOwn = entryOwn.at(-1);
+        const rest = tags(atStart.filter((file) => !isLibrary(file)));
+        page = lastOwn ? page.replace(lastOwn, `${lastOwn}${rest}`) : page.replace(entryTag[0], `${entryTag[0]}\n    ${rest}`);
+        return page
+          .replace('</head>', `<script type="application/json" id="code-sets">${json}</script>\n</head>`);
       },
     },
   };
@@ -118,6 +152,9 @@ export default defineConfig({
           // comes with React, or it would be one more round of downloads before the first screen.
           groups: [
             { name: 'react', test: (id: string) => reactLibs.test(id) || toolkitAtMount.test(id), priority: 40 },
+            // What the entry runs to choose the root, in one chunk: in several it would take a round trip
+            // each before the root's code is even asked for.
+            { name: (id: string, ctx: Rolldown.ChunkingContext) => (importedByEntry(id, ctx) ? 'start' : null), debugName: 'start', priority: 35 },
             { name: 'toolkit', test: toolkitCore, priority: 30, entriesAware: true },
             { name: 'query', test: inPackages('@tanstack/query-core', '@tanstack/react-query'), priority: 20 },
             // The app's shared code by which roots and screens use it, never merged into the entry's or a

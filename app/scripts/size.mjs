@@ -1,6 +1,6 @@
 // Gzip size of the JavaScript each first screen needs before it shows, read from the build manifest, and
-// the rounds of downloads before it: the entry with its imports, then the root and the screen together,
-// from the lists start-up preloads (index.html's code sets).
+// the rounds of downloads before it: the entry with React and the toolkit (which index.html preloads), then
+// the root and the screen together, from the lists start-up preloads (index.html's code sets).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,13 +9,13 @@ import { gzipSync } from 'node:zlib';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 
-/** The lazy modules a route loads before it shows: its root, then its first screen. */
+/** The lazy modules a route loads before it shows: React with the toolkit, its root, then its first screen. */
 const routes = {
-  '/login': ['src/shell/SignInRoot.tsx', 'src/account/LoginScreen.tsx'],
-  '/home': ['src/shell/MainRoot.tsx', 'src/home/HomeScreen.tsx'],
+  '/login': ['src/shell/StartupRouter.tsx', 'src/shell/SignInRoot.tsx', 'src/account/LoginScreen.tsx'],
+  '/home': ['src/shell/StartupRouter.tsx', 'src/shell/MainRoot.tsx', 'src/home/HomeScreen.tsx'],
 };
 /** What a phone downloads before the screen shows, in KB of gzip; `npm test` fails above them. */
-const budgetsKb = { '/login': 200, '/home': 308 };
+const budgetsKb = { '/login': 196, '/home': 306 };
 /** Rounds of script downloads one after another before the first screen: the entry's, then everything else. */
 const maxRounds = 2;
 
@@ -54,6 +54,15 @@ for (const [route, lazyModules] of Object.entries(routes)) {
   const verdict = budget === undefined ? '' : kb <= budget ? ` (budget ${budget} KB)` : ` OVER the budget of ${budget} KB`;
   overBudget ||= budget !== undefined && kb > budget;
   console.log(`${route.padEnd(8)} ${kb.toFixed(1).padStart(7)} KB gzip in ${files.size} chunks, ${late.length === 0 ? `${rounds} rounds` : 'more rounds'}${verdict}`);
+}
+
+// Over HTTP/1.1 the six connections go to the first requests: the libraries must not queue behind small files.
+const entryFile = manifest[entry].file;
+const firstScript = /<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="[^"]*?(assets\/[^"]+)"/.exec(html)?.[1];
+const libraries = withStaticImports('src/shell/StartupRouter.tsx');
+if (!firstScript || !libraries.has(firstScript) || firstScript === entryFile) {
+  overBudget = true;
+  console.log(`index.html asks for ${firstScript} first, not for React or the toolkit`);
 }
 
 const allJs = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));

@@ -1,6 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,12 +5,12 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import './shell/targets.css';
-import { StartupRouter } from './shell/StartupRouter';
+import { chooseRoot } from './shell/chooseRoot';
+import { fetchFirstScreen } from './shell/firstScreens';
 
-setupIonicReact();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <StartupRouter />
-  </StrictMode>,
-);
+// The entry imports neither React nor the toolkit, so it runs while they are still arriving (index.html asks
+// for them first) and chooses the root at once; the root's code and its first screen's then arrive while
+// React and the toolkit finish arriving and start, instead of after.
+const root = chooseRoot();
+void root.then((chosen) => fetchFirstScreen(chosen, window.location.pathname));
+void import('./shell/StartupRouter').then(({ mountApp }) => mountApp(root));

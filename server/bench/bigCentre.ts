@@ -26,9 +26,7 @@ try {
   if (size === 0) {
     await removeBenchStores(db);
   } else {
-    // The bench counts every store; here the unpublished ones, which nobody sees, do not count.
-    const hidden = await db.db.selectFrom('companies').select((eb) => eb.fn.countAll<number>().as('n')).where('published', '=', 0).executeTakeFirstOrThrow();
-    await addBenchStores(db, size + Number(hidden.n));
+    await addBenchStores(db, size);
     await catalogChanged(db.db);
   }
   const { n } = await db.db.selectFrom('companies').select((eb) => eb.fn.countAll<number>().as('n')).where('published', '=', 1).executeTakeFirstOrThrow();

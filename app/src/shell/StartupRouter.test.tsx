@@ -2,12 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logFailure } from '../platform/log';
 import { removeOfflineWorkers } from '../platform/serviceWorkers';
-import { chooseRoot } from './chooseRoot';
 import { StartupRouter } from './StartupRouter';
 
 vi.mock('../platform/log', () => ({ logFailure: vi.fn() }));
 vi.mock('../platform/serviceWorkers', () => ({ removeOfflineWorkers: vi.fn(async () => undefined) }));
-vi.mock('./chooseRoot', () => ({ chooseRoot: vi.fn() }));
 vi.mock('./OnboardingRoot', () => ({ OnboardingRoot: () => <p>onboarding root</p> }));
 vi.mock('./SignInRoot', () => ({ SignInRoot: () => <p>sign-in root</p> }));
 const mainRoot = vi.hoisted(() => ({ render: (): React.ReactNode => <p>main root</p> }));
@@ -24,15 +22,13 @@ describe('StartupRouter', () => {
     ['signIn', 'sign-in root'],
     ['main', 'main root'],
   ] as const)('mounts exactly the %s root', async (root, text) => {
-    vi.mocked(chooseRoot).mockResolvedValue(root);
-    const { container } = render(<StartupRouter />);
+    const { container } = render(<StartupRouter root={Promise.resolve(root)} />);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(container.textContent).toBe(text);
   });
 
   it('shows nothing until the decision is made, and removes offline workers meanwhile', async () => {
-    vi.mocked(chooseRoot).mockReturnValue(new Promise(() => {}));
-    const { container } = render(<StartupRouter />);
+    const { container } = render(<StartupRouter root={new Promise(() => {})} />);
     await waitFor(() => expect(removeOfflineWorkers).toHaveBeenCalled());
     expect(container.textContent).toBe('');
   });
@@ -43,9 +39,20 @@ describe('StartupRouter', () => {
     mainRoot.render = () => {
       throw broken;
     };
-    vi.mocked(chooseRoot).mockResolvedValue('main');
-    render(<StartupRouter />);
+    render(<StartupRouter root={Promise.resolve('main')} />);
     expect(await screen.findByText('onboarding root')).toBeTruthy();
     expect(logFailure).toHaveBeenCalledWith(expect.any(String), broken);
+  });
+
+  it("mounts onboarding when the chosen root's code cannot be loaded, and logs why", async () => {
+    vi.resetModules();
+    vi.doMock('./MainRoot', () => {
+      throw new Error('no connection');
+    });
+    const { StartupRouter: FreshRouter } = await import('./StartupRouter');
+    const { logFailure: freshLog } = await import('../platform/log');
+    const { container } = render(<FreshRouter root={Promise.resolve('main')} />);
+    await vi.waitFor(() => expect(container.textContent).toBe('onboarding root'));
+    expect(freshLog).toHaveBeenCalledWith('start-up: loading the root', expect.any(Error));
   });
 });

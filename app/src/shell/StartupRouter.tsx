@@ -1,18 +1,30 @@
-import { Component, lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
 import { logFailure } from '../platform/log';
 import { removeOfflineWorkers } from '../platform/serviceWorkers';
-import { chooseRoot, type RootName } from './chooseRoot';
-import { fetchFirstScreen } from './firstScreens';
+import type { RootName } from './chooseRoot';
+import { firstScreenName } from './firstScreens';
 
-const OnboardingRoot = lazy(() => import('./OnboardingRoot').then((m) => ({ default: m.OnboardingRoot })));
-const SignInRoot = lazy(() => import('./SignInRoot').then((m) => ({ default: m.SignInRoot })));
-const MainRoot = lazy(() => import('./MainRoot').then((m) => ({ default: m.MainRoot })));
-
-const roots: Record<RootName, () => ReactNode> = {
-  onboarding: () => <OnboardingRoot />,
-  signIn: () => <SignInRoot />,
-  main: () => <MainRoot />,
+const rootModules: Record<RootName, () => Promise<ComponentType>> = {
+  onboarding: () => import('./OnboardingRoot').then((module) => module.OnboardingRoot),
+  signIn: () => import('./SignInRoot').then((module) => module.SignInRoot),
+  main: () => import('./MainRoot').then((module) => module.MainRoot),
 };
+
+const OnboardingRoot = lazy(() => rootModules.onboarding().then((root) => ({ default: root })));
+
+/**
+ * The root's code and its first screen's, loaded before the root is drawn: a root or a screen that
+ * suspended on its code would make React hold it back for up to 300 ms after the stand-in it showed.
+ */
+async function loadRoot(name: RootName): Promise<ComponentType> {
+  const Root = await rootModules[name]();
+  const screen = firstScreenName(name, window.location.pathname);
+  // Here already: the root's module imported it to declare its screens.
+  if (screen) await import('./lazyScreen').then(({ loadScreenNamed }) => loadScreenNamed(screen));
+  return Root;
+}
 
 function Mounted({ onMounted }: { onMounted: () => void }) {
   useLayoutEffect(onMounted, [onMounted]);
@@ -59,26 +71,49 @@ class FallbackWhenMountFails extends Component<FallbackProps, { failed: boolean;
   }
 }
 
-export function StartupRouter() {
-  const [root, setRoot] = useState<RootName>();
+type Loaded = { Root: ComponentType } | { failed: true };
+
+/** Mounts the root the entry chose (see main.tsx), once the choice is made and its code is here. */
+export function StartupRouter({ root: chosen }: { root: Promise<RootName> }) {
+  const [loaded, setLoaded] = useState<Loaded>();
 
   useEffect(() => {
     void removeOfflineWorkers();
     let current = true;
-    void chooseRoot().then((chosen) => {
-      if (!current) return;
-      fetchFirstScreen(chosen, window.location.pathname);
-      setRoot(chosen);
-    });
+    void chosen.then(loadRoot).then(
+      (Root) => {
+        if (current) setLoaded({ Root });
+      },
+      (error: unknown) => {
+        logFailure('start-up: loading the root', error);
+        if (current) setLoaded({ failed: true });
+      },
+    );
     return () => {
       current = false;
     };
-  }, []);
+  }, [chosen]);
 
-  if (!root) return null;
+  const onboarding = (
+    <Suspense fallback={null}>
+      <OnboardingRoot />
+    </Suspense>
+  );
+  if (!loaded) return null;
+  if ('failed' in loaded) return onboarding;
   return (
-    <FallbackWhenMountFails fallback={<Suspense fallback={null}>{roots.onboarding()}</Suspense>}>
-      {roots[root]()}
+    <FallbackWhenMountFails fallback={onboarding}>
+      <loaded.Root />
     </FallbackWhenMountFails>
+  );
+}
+
+/** Draws the app once React and the toolkit are here; the root may still be on its way. */
+export function mountApp(root: Promise<RootName>): void {
+  setupIonicReact();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <StartupRouter root={root} />
+    </StrictMode>,
   );
 }

@@ -37,6 +37,17 @@ function preload(file: string): void {
   document.head.appendChild(link);
 }
 
+/** The module of the screen the root shows first at this path, such as "src/account/LoginScreen.tsx". */
+function firstScreenModule(root: RootName, path: string): string | undefined {
+  const screens: Record<string, string> = firstScreens.screens[root];
+  return screens[path.replace(/(.)\/+$/, '$1')];
+}
+
+/** The name the first screen's module exports it under: the module's own. */
+export function firstScreenName(root: RootName, path: string): string | undefined {
+  return firstScreenModule(root, path)?.replace(/^.*\//, '').replace(/\.tsx$/, '');
+}
+
 /**
  * Fetches the chosen root's code and that of the screen it shows first at this path all at once, so the
  * screen's code need not wait for the root's to arrive and run. The root and its lazy screen then import
@@ -45,9 +56,9 @@ function preload(file: string): void {
  */
 export function fetchFirstScreen(root: RootName, path: string): void {
   const sets = readCodeSets();
-  const screens: Record<string, string> = firstScreens.screens[root];
-  const screen = screens[path.replace(/(.)\/+$/, '$1')];
+  const screen = firstScreenModule(root, path);
   const files = new Set([...(sets[firstScreens.roots[root]] ?? []), ...(screen ? (sets[screen] ?? []) : [])]);
   const present = new Set([...document.querySelectorAll('link[href], script[src]')].map((tag) => tag.getAttribute('href') ?? tag.getAttribute('src')));
   for (const file of files) if (!present.has(fileUrl(file))) preload(file);
 }
+
