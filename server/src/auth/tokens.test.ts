@@ -33,10 +33,14 @@ describe('session tokens', () => {
     expect(new Tokens('o'.repeat(48)).read(token)).toBeUndefined();
   });
 
-  it('refuses a token past its expiry', async () => {
+  it('refuses a token outside its validity window, also once it was found valid', async () => {
     const token = await tokens.issue({ userId: 8, version: 0 });
     expect(tokens.read(token)).toBeDefined();
     expect(tokens.read(token, Date.now() + 31 * day)).toBeUndefined();
+    const starting = await signed({ sub: '1', ver: 0, iss: 'centre', exp: 4e9, nbf: 3e9 });
+    expect(tokens.read(starting, 3e12)).toBeDefined();
+    expect(tokens.read(starting, 3e12 - 1000)).toBeUndefined();
+    expect(tokens.read(starting, 4e12)).toBeUndefined();
   });
 
   it.each([

@@ -27,9 +27,20 @@ function jsonPart(part: string): Record<string, unknown> | undefined {
   }
 }
 
+/** Tokens found valid, kept so that a visitor's next requests look theirs up instead of checking it again. */
+const KEPT_TOKENS = 4096;
+
+interface Kept {
+  token: ReadToken;
+  /** The window the token is valid in, in whole seconds as its claims give it. */
+  notBeforeS: number | undefined;
+  expiresS: number;
+}
+
 export class Tokens {
   private readonly secret: Buffer;
   private readonly signingKey: Uint8Array;
+  private readonly valid = new Map<string, Kept>();
 
   constructor(secret: string) {
     this.secret = Buffer.from(secret, 'utf8');
@@ -53,9 +64,14 @@ export class Tokens {
   /**
    * The claims of a valid, unexpired token of ours; undefined for anything else. Checked in place with one
    * HMAC: the same HS256 tokens, issuer and expiry rules as when issued, at a fraction of an asynchronous
-   * verification's cost on every request. Revocation is decided by the caller, against the user's row.
+   * verification's cost on every request. A token found valid is kept (the most recent few thousand), and
+   * is then only checked against its validity window: what its signature proved cannot change, as the
+   * secret does not. Revocation is decided by the caller, against the user's row.
    */
   read(token: string, nowMs = Date.now()): ReadToken | undefined {
+    const nowS = Math.floor(nowMs / 1000);
+    const kept = this.valid.get(token);
+    if (kept) return (kept.notBeforeS === undefined || kept.notBeforeS <= nowS) && kept.expiresS > nowS ? kept.token : undefined;
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
     const [header, payload, signature] = parts as [string, string, string];
@@ -67,7 +83,6 @@ export class Tokens {
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
     const claims = jsonPart(payload);
     if (!claims || claims.iss !== ISSUER || typeof claims.sub !== 'string') return undefined;
-    const nowS = Math.floor(nowMs / 1000);
     if (typeof claims.exp !== 'number' || claims.exp <= nowS) return undefined;
     if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > nowS)) return undefined;
     if (claims.iat !== undefined && typeof claims.iat !== 'number') return undefined;
@@ -76,6 +91,9 @@ export class Tokens {
     const version = claims.ver;
     if (!Number.isInteger(userId) || typeof version !== 'number') return undefined;
     const tokenId = createHash('sha256').update(token).digest('base64url');
-    return { userId, version, tokenId, expiresAtMs: claims.exp * 1000 };
+    const read: ReadToken = Object.freeze({ userId, version, tokenId, expiresAtMs: claims.exp * 1000 });
+    if (this.valid.size >= KEPT_TOKENS) this.valid.delete(this.valid.keys().next().value as string);
+    this.valid.set(token, { token: read, notBeforeS: claims.nbf as number | undefined, expiresS: claims.exp });
+    return read;
   }
 }

@@ -23,16 +23,28 @@ export async function findPublishedOffer(db: Kysely<Database>, offerId: number):
 }
 
 /*
- * The offer a claim is for, read under a key-share lock on PostgreSQL: the lock the claim's own row would
- * take anyway, taken before the offer is read. A console change that turns an unlimited offer into a
- * limited one locks the row to count its claims, so a claim either finishes before that count or waits
- * and then reads the offer as limited, and takes a place.
+ * The offer a claim is for, and whether this visitor holds a claim of it already, in one statement. On
+ * PostgreSQL the offer is read under a key-share lock: the lock the claim's own row would take anyway,
+ * taken before the offer is read. A console change that turns an unlimited offer into a limited one
+ * locks the row to count its claims, so a claim either finishes before that count or waits and then
+ * reads the offer as limited, and takes a place.
  */
-const publishedOfferToClaim = compiledQuery((db, v: { offerId: number }, locking: boolean) => {
+const publishedOfferToClaim = compiledQuery((db, v: { offerId: number; userId: number }, locking: boolean) => {
   const query = db
     .selectFrom('offers')
     .innerJoin('companies', 'companies.id', 'offers.company_id')
     .selectAll('offers')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('offer_claims')
+            .select('offer_claims.id')
+            .where('offer_claims.offer_id', '=', v.offerId)
+            .where('offer_claims.user_id', '=', v.userId),
+        )
+        .as('already_claimed'),
+    )
     .where('offers.id', '=', v.offerId)
     .where(storeIsPublished);
   return locking ? query.forKeyShare('offers') : query;
@@ -68,30 +80,36 @@ export async function offerAvailability(
   return { currentClaims, availableSpots, isFull: availableSpots === 0 };
 }
 
+/** Thrown inside a claim's transaction to undo its row when no place was left. */
+class OfferFull extends Error {}
+
 export type ClaimOutcome = 'claimed' | 'not_found' | 'already_claimed' | 'expired' | 'not_enough_stamps' | 'full';
 
 /**
  * Claims an offer for a visitor. A limited offer's places are taken by one conditional update of its
  * stored count, so simultaneous claims of the last place cannot both get it: on PostgreSQL the second
  * update waits for the first transaction and then finds the count at the limit. An unlimited offer's
- * row is not written at all, so its claims never queue behind each other. The unique (offer, visitor)
- * pair settles a double claim that slips past the look-up, and its failure rolls the place back.
+ * row is not written at all, so its claims never queue behind each other. The place is taken last, after
+ * the claim's row is written: the offer's row stays locked from that update to the commit, and every
+ * other claim of the offer waits that long. The unique (offer, visitor) pair settles a double claim that
+ * slips past the look-up; a full offer rolls the claim's row back.
  */
 export async function claimOffer(ctx: AppContext, offerId: number, userId: number): Promise<ClaimOutcome> {
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      const offer = (await publishedOfferToClaim(trx, { offerId }, ctx.engine === 'postgres')).rows[0];
+      const offer = (await publishedOfferToClaim(trx, { offerId, userId }, ctx.engine === 'postgres')).rows[0];
       if (!offer) return 'not_found';
-      if (await findClaim(trx, offerId, userId)) return 'already_claimed';
+      if (offer.already_claimed) return 'already_claimed';
       if (isExpired(offer, ctx.now())) return 'expired';
       if (offer.is_private && (await stampsAtStore(trx, userId, offer.company_id)) < offer.stamps) {
         return 'not_enough_stamps';
       }
-      if (isLimited(offer) && !(await takePlace(trx, offerId))) return 'full';
       await insertClaim(trx, { offerId, userId, createdAt: ctx.now().toISOString() });
+      if (isLimited(offer) && !(await takePlace(trx, offerId))) throw new OfferFull();
       return 'claimed';
     });
   } catch (error) {
+    if (error instanceof OfferFull) return 'full';
     if (isUniqueViolation(error)) return 'already_claimed';
     throw error;
   }

@@ -17,6 +17,11 @@ export const compressThreshold = 1024;
 const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  // The body of a GET or HEAD is never read, so inflating one is work for nothing on every read.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress ??= false;
+  });
   await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'], brotliOptions });
 }
 
