@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engines, startTestServer, type TestServer } from '../test/harness';
 import { createCategory } from '../test/fixtures';
-import { sql } from 'kysely';
 import { compiledQuery } from './compiledQuery';
 
 describe.each(engines)('queries compiled once per shape on %s', (engine) => {
@@ -72,19 +71,5 @@ describe.each(engines)('queries compiled once per shape on %s', (engine) => {
   it('refuses a value read while building, which would have been baked into the SQL', async () => {
     const named = compiledQuery((db, v: { name: string }) => db.selectFrom('categories').select('id').where('name', 'like', `%${v.name}%`));
     await expect(named(server.ctx.db, { name: 'Βήτα' })).rejects.toThrow(/"name" was read while the query was built/);
-  });
-
-  it.runIf(engine === 'postgres')('runs its SQL as a statement each connection prepares once, and other SQL unprepared', async () => {
-    const named = compiledQuery((db, v: { id: number }) => db.selectFrom('categories').select('name').where('id', '=', v.id));
-    const prepared = await server.ctx.db.transaction().execute(async (trx) => {
-      const first = (await named(trx, { id: ids[0]! })).rows;
-      const second = (await named(trx, { id: ids[1]! })).rows;
-      await trx.selectFrom('categories').select('id').where('name', '=', 'Άλφα').execute();
-      const statements = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx);
-      return { names: [...first, ...second].map((r) => r.name), statements: statements.rows.map((r) => r.statement) };
-    });
-    expect(prepared.names).toEqual(['Άλφα', 'Βήτα']);
-    expect(prepared.statements.filter((s) => s.includes('from "categories" where "id" = $1'))).toHaveLength(1);
-    expect(prepared.statements.some((s) => s.includes('"name" = $1'))).toBe(false);
   });
 });

@@ -65,23 +65,7 @@ function standIns(values: Values): Values {
   return result;
 }
 
-/** Most SQL texts a connection keeps prepared: the hot paths' shapes, well within any server's means. */
-const preparedTexts = 1000;
-const statementNames = new Map<string, string>();
-
-/**
- * The name a PostgreSQL connection prepares a hot path's SQL under, so that each connection parses and
- * plans it once rather than on every run; undefined for any other SQL (built per call, or beyond the
- * bound), which is sent unnamed as before. Names follow the text, so one name never means two texts.
- */
-export function statementName(sql: string): string | undefined {
-  return statementNames.get(sql);
-}
-
 function plan(compiled: CompiledQuery): Plan {
-  if (!statementNames.has(compiled.sql) && statementNames.size < preparedTexts) {
-    statementNames.set(compiled.sql, `hot${statementNames.size + 1}`);
-  }
   return {
     query: compiled,
     sources: compiled.parameters.map((parameter) => (parameter instanceof StandIn ? parameter : { constant: parameter })),

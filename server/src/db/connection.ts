@@ -5,7 +5,6 @@ import type PgDriver from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { cachingStatements } from './statementCache';
-import { statementName } from './compiledQuery';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -41,18 +40,6 @@ const pgTypes = (pg: typeof PgDriver) => ({
   },
 });
 
-/**
- * The hot paths' queries (see `compiledQuery`) run as prepared statements of the connection, the rest as
- * before. Kysely passes a query as its text and values; a text with a name goes as a named statement.
- */
-function preparingHotPaths(client: PgDriver.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
-    const name = typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
-    return name ? query({ name, text, values }, callback) : query(text, values, callback);
-  }) as typeof client.query;
-}
-
 export function connect(options: ConnectOptions): Db {
   if (options.databaseUrl) {
     if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) throw new Error('bad schema name');
@@ -72,10 +59,7 @@ export function connect(options: ConnectOptions): Db {
     // drops a broken idle connection and opens a new one on demand; a connection in use also fails the
     // query it runs, and that failure reaches the caller, so its own event needs nothing more.
     pool.on('error', (error) => options.onConnectionError?.(error));
-    pool.on('connect', (client) => {
-      client.on('error', () => {});
-      preparingHotPaths(client);
-    });
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
