@@ -21,39 +21,33 @@ describe('removeSplash', () => {
     expect(splashShown()).toBe(false);
   });
 
-  it('keeps the splash while the first page is still invisible, and takes it away once the page shows', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
-    try {
-      const page = document.createElement('div');
+  describe('with the first page still invisible', () => {
+    let page: HTMLElement;
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+      page = document.createElement('div');
       page.className = 'ion-page ion-page-invisible';
       document.getElementById('root')!.append(page);
-      const removeSplash = await freshRemoveSplash();
-      removeSplash();
+      (await freshRemoveSplash())();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('keeps the splash, and takes it away once the page shows', () => {
       // Some thirty frames of a page still fading in.
       vi.advanceTimersByTime(500);
       expect(splashShown()).toBe(true);
       page.classList.remove('ion-page-invisible');
       vi.advanceTimersToNextFrame();
       expect(splashShown()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it('takes the splash away after about two seconds even if a page never shows', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
-    try {
-      const page = document.createElement('div');
-      page.className = 'ion-page ion-page-invisible';
-      document.getElementById('root')!.append(page);
-      const removeSplash = await freshRemoveSplash();
-      removeSplash();
+    it('takes the splash away after about two seconds even if the page never shows', () => {
       vi.advanceTimersByTime(1000);
       expect(splashShown()).toBe(true);
       vi.advanceTimersByTime(1500);
       expect(splashShown()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
