@@ -16,22 +16,17 @@ import {
   useTranslate,
   type Validator,
 } from 'react-admin';
+import { questionKinds, type QuestionKind } from '@centre/contract/questionKinds';
 import { ConsoleList } from '../shared/ConsoleList';
 import { WhenField } from '../shared/WhenField';
 
-/**
- * The kinds of question the visitor app draws, which are the kinds the service stores: the app shows
- * nothing for a file question, so the service refuses one and the console does not offer it.
- */
-export const fieldKinds = ['string', 'text', 'number', 'date', 'checkbox', 'dropdown', 'radio'] as const;
-export type FieldKind = (typeof fieldKinds)[number];
 const choiceKinds: readonly string[] = ['dropdown', 'radio'];
 
-const kindChoices = fieldKinds.map((kind) => ({ id: kind, name: `centre.field_kinds.${kind}` }));
+const kindChoices = questionKinds.map((kind) => ({ id: kind, name: `centre.field_kinds.${kind}` }));
 
 interface FormField {
   propertyName: string;
-  propertyType: FieldKind;
+  propertyType: QuestionKind;
   propertyValue: unknown;
   fieldIsRequired: boolean;
 }

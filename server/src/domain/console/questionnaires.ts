@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
+import { questionKinds, type QuestionKind } from '@centre/contract';
 import type { AppContext } from '../../context';
 import type { Database } from '../../db/schema';
 import type { ConsoleUser } from '../../auth/guard';
@@ -16,9 +17,6 @@ const MAX_NAME = 500;
 const MAX_TITLE = 200;
 const MAX_DEFAULT_TEXT = 2000;
 
-/** The kinds the app draws a control for; anything else would be a question no visitor sees. */
-export const fieldKinds = ['string', 'text', 'number', 'date', 'checkbox', 'dropdown', 'radio'] as const;
-export type FieldKind = (typeof fieldKinds)[number];
 
 /** A field as the app receives it: the question, its kind, its preset value (the options of a choice), whether it must be answered. */
 export const QuestionnaireField = Type.Object({
@@ -63,7 +61,7 @@ const texts = {
   nameTooLong: (n: number) => `Ερώτηση ${n}: το κείμενο μπορεί να έχει έως ${MAX_NAME} χαρακτήρες.`,
   nameRepeated: (n: number) => `Ερώτηση ${n}: υπάρχει ήδη ερώτηση με το ίδιο κείμενο.`,
   unknownKind: (n: number, kind: string) =>
-    `Ερώτηση ${n}: το είδος «${kind}» δεν υποστηρίζεται. Επιτρέπονται: ${fieldKinds.join(', ')}.`,
+    `Ερώτηση ${n}: το είδος «${kind}» δεν υποστηρίζεται. Επιτρέπονται: ${questionKinds.join(', ')}.`,
   badDefault: (n: number) => `Ερώτηση ${n}: μη έγκυρη προεπιλεγμένη τιμή για αυτό το είδος.`,
   optionsMissing: (n: number) => `Ερώτηση ${n}: προσθέστε από 1 έως ${MAX_OPTIONS} επιλογές.`,
   badOption: (n: number) => `Ερώτηση ${n}: κάθε επιλογή χρειάζεται κλειδί και κείμενο.`,
@@ -79,7 +77,7 @@ const isDay = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value) && !Number.is
 type FieldProblem = string | undefined;
 
 /** The preset value as the app expects it for the kind, or the problem with it. */
-function presetValue(kind: FieldKind, value: unknown, n: number): { value: unknown } | { problem: string } {
+function presetValue(kind: QuestionKind, value: unknown, n: number): { value: unknown } | { problem: string } {
   const empty = value === undefined || value === null;
   switch (kind) {
     case 'string':
@@ -140,8 +138,8 @@ export function readForm(form: QuestionnaireInput['form']): QuestionnaireField[]
     if (nameProblem) refuse(index, 'propertyName', nameProblem);
     names.add(name);
 
-    const kind = field.propertyType as FieldKind;
-    if (!fieldKinds.includes(kind)) return refuse(index, 'propertyType', texts.unknownKind(n, field.propertyType));
+    const kind = field.propertyType as QuestionKind;
+    if (!questionKinds.includes(kind)) return refuse(index, 'propertyType', texts.unknownKind(n, field.propertyType));
     const preset = presetValue(kind, field.propertyValue, n);
     if ('problem' in preset) return refuse(index, 'propertyValue', preset.problem);
     fields.push({ propertyName: name, propertyType: kind, propertyValue: preset.value, fieldIsRequired: field.fieldIsRequired === true });
