@@ -28,6 +28,10 @@ describe('questionnaires from the console', () => {
     await page.getByRole('button', { name: 'Προσθήκη' }).last().click();
     await page.getByLabel('Ερώτηση').nth(1).fill(choiceQuestion);
     await page.getByRole('combobox', { name: 'Είδος' }).nth(1).click();
+    // A file question is one the app shows as nothing and the service never stores: not to be chosen.
+    const fileKind = page.getByRole('option', { name: /Αρχείο/ });
+    await fileKind.waitFor();
+    expect(await fileKind.getAttribute('aria-disabled')).toBe('true');
     await page.getByRole('option', { name: 'Μία επιλογή' }).click();
     // The second question's own list of choices, inside its row of the form.
     const choices = page.locator('.RaSimpleFormIterator-line').nth(1);

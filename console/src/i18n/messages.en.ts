@@ -194,6 +194,7 @@ export const consoleEnglish: typeof consoleGreek = {
       checkbox: 'Tick (yes/no)',
       dropdown: 'Drop-down list',
       radio: 'Single choice',
+      file: 'File (not shown in the app)',
     },
     list_failed: 'The list could not be loaded. Please try again.',
     unlimited: 'Unlimited',

@@ -22,7 +22,12 @@ import { WhenField } from '../shared/WhenField';
 
 const choiceKinds: readonly string[] = ['dropdown', 'radio'];
 
-const kindChoices = questionKinds.map((kind) => ({ id: kind, name: `centre.field_kinds.${kind}` }));
+// A file question, which the app shows as nothing, is never stored anew; one stored earlier still shows
+// what it is, and saving that questionnaire is refused by the service, which names the question.
+const kindChoices = [
+  ...questionKinds.map((kind) => ({ id: kind, name: `centre.field_kinds.${kind}` })),
+  { id: 'file', name: 'centre.field_kinds.file', disabled: true },
+];
 
 interface FormField {
   propertyName: string;
