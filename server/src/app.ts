@@ -27,7 +27,7 @@ import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { questionnairesRoutes } from './routes/questionnaires';
 import { consoleRouteModules } from './routes/console/modules';
-import { openApiDocument, publishApiDescription } from './http/openApi';
+import { publishApiDescription } from './http/openApi';
 import { isWellFormedText } from './domain/text';
 
 /** Every module of the "/api" scope, in the order they are registered. */
@@ -142,7 +142,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
     });
   }
 
-  await publishApiDescription(app);
+  const apiDescription = publishApiDescription(app);
   await app.register(
     async (api: Api) => {
       api.addHook('onRequest', authenticate(ctx));
@@ -150,7 +150,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}) {
         reply.status(404).send({ message: messages.notFound, error: 'Not Found' }),
       );
       for (const routes of routeModules) await routes(api, ctx);
-      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, () => openApiDocument(app));
+      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async (_request, reply) =>
+        reply.type('application/json; charset=utf-8').send(await apiDescription()),
+      );
       await api.register(
         async (consoleApi: Api) => {
           // Visitors are refused before their request is read any further, on every console route alike.

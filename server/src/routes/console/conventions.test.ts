@@ -112,11 +112,22 @@ describe.each(engines)('the console scope on %s', (engine) => {
     expect(answers).toEqual(routes.map(([method, url]) => `${method} ${url}: 401 403`));
   });
 
-  it('publishes an OpenAPI description of the app and console routes', async () => {
-    const res = await server.inject({ url: '/api/openapi.json' });
+  it('publishes an OpenAPI description of the app and console routes, the same text on every ask', async () => {
+    // Asked at once by several callers while it is first written: each gets the one description.
+    const answers = await Promise.all([1, 2, 3].map(() => server.inject({ url: '/api/openapi.json' })));
+    const res = answers[0]!;
     expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const doc = res.json();
     expect(doc.openapi).toMatch(/^3\./);
     expect(Object.keys(doc.paths)).toEqual(expect.arrayContaining(['/api/console/me', '/api/console/audit', '/api/auth/login']));
+    // Described as the routes answer: a store's detail read takes its id in the path, with a response schema.
+    expect(doc.paths['/api/console/stores/{id}'].get.parameters).toEqual([expect.objectContaining({ in: 'path', name: 'id', required: true })]);
+    expect(doc.paths['/api/console/stores/{id}'].get.responses['200'].content['application/json'].schema.properties.title).toBeDefined();
+    // Heads and hidden routes stay out, as before.
+    expect(Object.values(doc.paths).some((operations) => 'head' in (operations as object))).toBe(false);
+    expect(doc.paths['/api/openapi.json']).toBeUndefined();
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    expect((await server.inject({ url: '/api/openapi.json' })).body).toBe(res.body);
   });
 });
