@@ -30,6 +30,8 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CLAIMS = Number(process.env.BENCH_CLAIMS || 6000);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
+/** Starts of each pair whose memory after start is taken: one start differs from the next by a few MB. */
+const STARTS = Math.max(1, Number(process.env.BENCH_STARTS || 3));
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 /** Centres of these many stores, made by the bench, besides the demo centre. */
 const SIZES = (process.env.BENCH_SIZES ?? '400,4000').split(',').filter(Boolean).map(Number);
@@ -246,13 +248,36 @@ async function startPair(env: Record<string, string>): Promise<[Started, Started
   return [ours, baseline];
 }
 
+/**
+ * Memory after start, as the median of STARTS fresh starts of each server side by side; the last pair
+ * stays up for the load.
+ */
+async function startMeasured(env: Record<string, string>): Promise<{ pair: [Started, Started]; line: string }> {
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; ; i++) {
+    const pair = await startPair(env);
+    ours.push(pair[0].rssMb());
+    base.push(pair[1].rssMb());
+    if (i + 1 === STARTS) {
+      const range = (values: number[]) => (values.length > 1 ? ` (${spread(values)})` : '');
+      const line =
+        `memory after start${STARTS > 1 ? `, median of ${STARTS} starts` : ''}: ours ${median(ours).toFixed(0)} MB${range(ours)}, ` +
+        `baseline ${median(base).toFixed(0)} MB${range(base)} (ratio ${(median(ours) / median(base)).toFixed(2)})`;
+      return { pair, line };
+    }
+    await Promise.all(pair.map((s) => s.stop()));
+  }
+}
+
 async function compareEngine(label: string, db: Db, env: Record<string, string>, dataDir: string) {
   await prepare(db, dataDir);
   await removeBenchStores(db);
   const reader = (await visitors(db, 1))[0]!;
   const store = await db.db.selectFrom('companies').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
-  const [ours, baseline] = await startPair(env);
-  console.log(`\n${label}, the demo centre: ${memoryLine('after start', ours, baseline)}`);
+  const started = await startMeasured(env);
+  const [ours, baseline] = started.pair;
+  console.log(`\n${label}, the demo centre: ${started.line}`);
   const tags = await storeListTags([ours, baseline], reader);
   const reads: Read[] = [
     { name: 'store list', path: storeList },
@@ -290,8 +315,9 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
 
   for (const size of SIZES) {
     await addBenchStores(db, size);
-    const [big, bigBaseline] = await startPair(env);
-    console.log(`\n${label}, ${size} stores: ${memoryLine('after start', big, bigBaseline)}`);
+    const bigStarted = await startMeasured(env);
+    const [big, bigBaseline] = bigStarted.pair;
+    console.log(`\n${label}, ${size} stores: ${bigStarted.line}`);
     const bigTags = await storeListTags([big, bigBaseline], reader);
     const sized: Read[] = [
       { name: 'store list', path: storeList },
