@@ -13,6 +13,9 @@ import { firstOperatorHint, firstStart } from './seed/firstStart';
 import { StartupFailure, startupStage } from './startupErrors';
 import { stopOnSignals } from './shutdown';
 import type { AppContext } from './context';
+import { mapTracesOfBuild } from './stackTraces';
+
+mapTracesOfBuild(import.meta.url);
 
 try {
   await start();
