@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from './connection';
-import { questionnaire as demoQuestionnaire, stores as demoStores } from '../seed/centre';
 
 /*
  * What the centre's console needs: the operator role and disabled accounts, a row per redemption (so
@@ -56,6 +55,8 @@ export async function consoleTables(db: Kysely<unknown>, engine: Engine): Promis
   // A database seeded before the mark existed: the demo accounts have addresses of the demo domain, and
   // the demo stores and questionnaire carry the seed's titles.
   await sql`update users set is_demo = 1 where email like '%@demo.example'`.execute(db);
+  // Read here only: the demo centre's data is no part of an instance that never seeds.
+  const { questionnaire: demoQuestionnaire, stores: demoStores } = await import('../seed/centre');
   const titles = demoStores.map((store) => store.title);
   await sql`update companies set is_demo = 1 where title in (${sql.join(titles)})`.execute(db);
   await sql`update questionnaires set is_demo = 1 where title = ${demoQuestionnaire.title}`.execute(db);

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { seedIfEmpty, type SeedResult } from './seed';
+import type { SeedResult } from './seed';
+import { hasStores } from './hasStores';
 
 export interface FirstStart {
   /** Set when this start created the demo centre. */
@@ -13,7 +14,8 @@ export const firstOperatorHint =
 
 /** The demo centre on an empty database where the settings allow it; in production nothing is created. */
 export async function firstStart(ctx: AppContext): Promise<FirstStart> {
-  const demo = ctx.settings.demoData ? await seedIfEmpty(ctx) : undefined;
+  // The demo centre's code and data are loaded only for a database that has no stores yet.
+  const demo = ctx.settings.demoData && !(await hasStores(ctx.db)) ? await (await import('./seed')).seedIfEmpty(ctx) : undefined;
   const operator = await ctx.db.selectFrom('users').select('id').where('is_operator', '=', 1).limit(1).executeTakeFirst();
   return { demo, noOperator: operator === undefined };
 }

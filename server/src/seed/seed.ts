@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import type { Database } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { foldForSearch } from '../domain/text';
 import { passwordProblem } from '../domain/accountInput';
@@ -24,6 +23,7 @@ import {
   type StoreSeed,
 } from './centre';
 import { catalogChanged } from '../domain/catalog/changes';
+import { hasStores } from './hasStores';
 
 export interface SeedResult {
   accountsFile: string;
@@ -132,10 +132,6 @@ function demoAccounts(env: NodeJS.ProcessEnv): DemoAccount[] {
     })),
     { ...accounts.operator, role: 'operator', password: demoPassword(env, 'DEMO_OPERATOR_PASSWORD') },
   ];
-}
-
-async function hasStores(db: Kysely<Database>): Promise<boolean> {
-  return (await db.selectFrom('companies').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 function accountsText(created: { account: DemoAccount; storeTitle?: string }[], skipped: string[], now: Date): string {

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
-import { stringify } from 'csv-stringify/sync';
 import type { Database } from '../../db/schema';
 import type { ListRequest, ListSpec } from '../../http/consoleList';
 import { notFound } from '../../http/errors';
@@ -144,6 +143,8 @@ export async function answersCsv(db: Kysely<Database>, questId: number, timeZone
 
   const header = [...columns, answeredAtColumn];
   const records = answered.map(({ byName, at }) => [...columns.map((name) => byName.get(name) ?? ''), at]);
+  // Loaded on the first export: most instances never write one.
+  const { stringify } = await import('csv-stringify/sync');
   const csv = stringify([header, ...records].map((record) => record.map(neutralised)), { bom: true, record_delimiter: 'windows' });
   return { title: questionnaire.title, csv };
 }
