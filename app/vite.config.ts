@@ -104,6 +104,31 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+const iconPrefix = 'virtual:icon/';
+
+/**
+ * One icon of the toolkit's icon set as a module of its own (`virtual:icon/cloudOfflineOutline`). The set
+ * is one module, which lands whole in the chunk of whatever imports it; code every start loads takes its
+ * icon so, and leaves the set to the screens that show icons.
+ */
+function singleIcons(): Plugin {
+  let icons: string | undefined;
+  return {
+    name: 'single-icons',
+    resolveId(id) {
+      return id.startsWith(iconPrefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${iconPrefix}`)) return null;
+      const name = id.slice(iconPrefix.length + 1);
+      icons ??= readFileSync(new URL('../node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8');
+      const icon = new RegExp(`^export const ${escape(name)} = (".*");?$`, 'm').exec(icons)?.[1];
+      if (!icon) throw new Error(`the icon set has no icon named ${name}`);
+      return `export default ${icon};`;
+    },
+  };
+}
+
 /** What the entry imports once it has chosen the root: React, the toolkit and the start-up router. */
 const mountModule = 'src/shell/StartupRouter.tsx';
 
@@ -178,7 +203,7 @@ function firstScreenCodeSets(): Plugin {
 
 export default defineConfig({
   // Brotli and gzip twins of every text file, which the service sends as they are: no compressing per request.
-  plugins: [react(), inlineSplashLogo(), firstScreenCodeSets(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+  plugins: [react(), singleIcons(), inlineSplashLogo(), firstScreenCodeSets(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
   resolve: {
     // Under Vitest @lit/react resolves to its server build, which never sets element properties nor
     // listens to custom events: Ionic inputs would silently ignore `value` and `onIonChange`.
