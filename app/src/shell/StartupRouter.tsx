@@ -17,9 +17,10 @@ const OnboardingRoot = lazy(() => rootModules.onboarding().then((root) => ({ def
 /**
  * The root's code and its first screen's, loaded before the root is drawn: a root or a screen that
  * suspended on its code would make React hold it back for up to 300 ms after the stand-in it showed.
+ * The kept language too, so a root with fixed texts draws in it at once.
  */
 async function loadRoot(name: RootName): Promise<ComponentType> {
-  const Root = await rootModules[name]();
+  const [Root] = await Promise.all([rootModules[name](), import('./language').then(({ readLanguageBeforeDrawing }) => readLanguageBeforeDrawing())]);
   const screen = firstScreenName(name, window.location.pathname);
   // Here already: the root's module imported it to declare its screens.
   if (screen) await import('./lazyScreen').then(({ loadScreenNamed }) => loadScreenNamed(screen));
