@@ -102,7 +102,7 @@ export function useJourney(options: { browserFlags?: string[]; viewport?: { widt
   let consoleLines: string[] = [];
 
   beforeAll(async () => {
-    journey.server = await startAppServer(inject('appDist'), inject('consoleDist'));
+    journey.server = await startAppServer(inject('appDist'), inject('consoleDist'), inject('serviceScript'));
     journey.url = (path: string) => new URL(path, journey.server.url).href;
     journey.browser = await launchBrowser(options.browserFlags);
   });

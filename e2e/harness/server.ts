@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serviceArgs } from '../../server/bench/startCommand';
+import { buildService } from './builds';
 import { repoRoot, serverDir } from './paths';
 import { childEnv } from './childEnv';
 
@@ -50,8 +52,12 @@ async function waitUntilHealthy(url: string, child: ChildProcess, output: () => 
   throw new Error(`the server did not become healthy within 90 s:\n${output()}`);
 }
 
-/** The real service, serving the built app and console, on a free loopback port with a fresh data folder. */
-export async function startAppServer(appDist: string, consoleDist?: string): Promise<AppServer> {
+/**
+ * The real service, built and started as `npm start` does (`serviceScript`, or a build of its own when
+ * none is given), serving the built app and console, on a free loopback port with a fresh data folder.
+ */
+export async function startAppServer(appDist: string, consoleDist?: string, serviceScript?: string): Promise<AppServer> {
+  const ownBuild = serviceScript ? undefined : buildService();
   const dataDir = mkdtempSync(join(tmpdir(), 'centre-e2e-data-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -66,7 +72,8 @@ export async function startAppServer(appDist: string, consoleDist?: string): Pro
     TOKEN_SECRET: randomBytes(32).toString('hex'),
     LOG_LEVEL: 'warn',
   });
-  const child = spawn(tsx, ['src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const script = serviceScript ?? ownBuild!.script;
+  const child = spawn(process.execPath, serviceArgs(script), { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -79,6 +86,7 @@ export async function startAppServer(appDist: string, consoleDist?: string): Pro
       clearTimeout(killLater);
     }
     rmSync(dataDir, { recursive: true, force: true });
+    ownBuild?.remove();
   };
 
   try {

@@ -63,7 +63,7 @@ async function settle(page: Page, path: string, ready: string): Promise<Figures>
 
 it(`the stores tab and the map at ${stores} stores`, async () => {
   const appDist = process.env.MEASURE_APP_DIST || inject('appDist');
-  const server = await startAppServer(appDist);
+  const server = await startAppServer(appDist, undefined, inject('serviceScript'));
   const browser = await launchBrowser();
   try {
     const visitor = await registerVisitor(server);

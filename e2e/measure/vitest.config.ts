@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     include: ['measure/*.measure.ts'],
-    globalSetup: ['./harness/buildApp.ts'],
+    globalSetup: ['./harness/builds.ts'],
     testTimeout: 600_000,
     hookTimeout: 300_000,
   },

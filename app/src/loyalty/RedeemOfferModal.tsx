@@ -1,10 +1,9 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { IonModal } from '../shell/toolkit/modal';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../shell/toolkit/toolbar';
 import { OfferDetail } from '../offers/OfferDetail';
 import type { AdminOfferClaim } from '../service/records';
 import { redemptionCounts } from './scannedRecords';
+import { ScanResultModal } from './ScanResultModal';
 import { UserDetailsBlock } from './UserDetailsBlock';
 import styles from './scannerModal.module.css';
 
@@ -34,41 +33,31 @@ export function RedeemOfferModal({ isOpen, claim, isSubmitting, onCancel, onConf
   if (!claim?.users) return null;
   const { limitReached } = redemptionCounts(claim);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismissed} aria-label={t('Εξαργύρωση Προσφοράς')}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{t('Εξαργύρωση Προσφοράς')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onCancel}>{t('Κλείσιμο')}</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div className={styles.body}>
-          <div className={styles.centred}>
-            <h2>{t('Στοιχεία Χρήστη')}</h2>
-            <UserDetailsBlock first_name={claim.users.first_name} last_name={claim.users.last_name} email={claim.users.email} />
-            <RedemptionCounts claim={claim} />
-          </div>
-          <div className={styles.offer}>
-            <OfferDetail id={claim.id} isClaimable={false} />
-          </div>
-          <div className={styles.actions}>
-            <IonButton expand="block" color="danger" onClick={onCancel}>
-              {t('Ακύρωση')}
-            </IonButton>
-            {limitReached ? (
-              <IonButton expand="block" disabled>
-                {t('Εξαργυρωμένη')}
-              </IonButton>
-            ) : (
-              <IonButton expand="block" onClick={onConfirm} disabled={isSubmitting}>
-                {t('Εξαργύρωση')}
-              </IonButton>
-            )}
-          </div>
-        </div>
-      </IonContent>
-    </IonModal>
+    <ScanResultModal
+      isOpen={isOpen}
+      title={t('Εξαργύρωση Προσφοράς')}
+      onCancel={onCancel}
+      onDismissed={onDismissed}
+      confirm={
+        limitReached ? (
+          <IonButton expand="block" disabled>
+            {t('Εξαργυρωμένη')}
+          </IonButton>
+        ) : (
+          <IonButton expand="block" onClick={onConfirm} disabled={isSubmitting}>
+            {t('Εξαργύρωση')}
+          </IonButton>
+        )
+      }
+    >
+      <div className={styles.centred}>
+        <h2>{t('Στοιχεία Χρήστη')}</h2>
+        <UserDetailsBlock first_name={claim.users.first_name} last_name={claim.users.last_name} email={claim.users.email} />
+        <RedemptionCounts claim={claim} />
+      </div>
+      <div className={styles.offer}>
+        <OfferDetail id={claim.id} isClaimable={false} />
+      </div>
+    </ScanResultModal>
   );
 }
