@@ -32,6 +32,56 @@ const lazyTargets = /[\\/]src[\\/](main\.tsx|shell[\\/](StartupRouter\.tsx|first
 const toolkitCore = inPackages('@ionic', '@stencil', '@lit', '@lit-labs');
 const toolkitAtMount = new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/](${toolkitModulesLoadedAtMount().map(escape).join('|')})$`);
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '');
+const appPath = (id: string) => relative(appRoot, id).split(sep).join('/');
+
+interface FirstScreensTable {
+  roots: Record<string, string>;
+  screens: Record<string, Record<string, string>>;
+}
+const firstScreensTable = JSON.parse(readFileSync(new URL('./src/shell/firstScreens.json', import.meta.url), 'utf8')) as FirstScreensTable;
+const rootModules = new Set(Object.values(firstScreensTable.roots));
+/** Per root, what its start draws: the root and the screens it shows first at some path. */
+const startScopes = Object.entries(firstScreensTable.roots).map(([name, root]) => ({
+  name,
+  modules: new Set([root, ...Object.values(firstScreensTable.screens[name] ?? {})]),
+}));
+
+/** A module that is loaded on its own (the entry, a root, a screen), not only as another one's import. */
+const loadedOnItsOwn = (id: string, ctx: Rolldown.ChunkingContext) => {
+  const info = ctx.getModuleInfo(id);
+  return Boolean(info && (info.isEntry || info.dynamicImporters.length > 0));
+};
+
+/** The modules loaded on their own (roots, screens) whose code reaches this one through static imports. */
+function reachedBy(id: string, ctx: Rolldown.ChunkingContext, cache: Map<string, Set<string>>): Set<string> {
+  const known = cache.get(id);
+  if (known) return known;
+  const found = new Set<string>();
+  cache.set(id, found);
+  for (const importer of ctx.getModuleInfo(id)?.importers ?? []) {
+    if (loadedOnItsOwn(importer, ctx)) found.add(appPath(importer));
+    if (!lazyTargets.test(importer) || !loadedOnItsOwn(importer, ctx)) for (const user of reachedBy(importer, ctx, cache)) found.add(user);
+  }
+  return found;
+}
+
+/**
+ * Our small shared modules that start-up needs, in few files: each file of the second round costs a
+ * round trip, and over HTTP/1.1's six connections a dozen small ones take longer than their bytes. What
+ * every root reaches goes in one file (every screen sits under a root that loaded it already); what only
+ * one root's start reaches (its root and first screens) in another, so no later screen pays for it.
+ */
+function startUpGroup(id: string, ctx: Rolldown.ChunkingContext, cache: Map<string, Set<string>>): string | null {
+  if (!ownCode.test(id) || lazyTargets.test(id)) return null;
+  const users = [...reachedBy(id, ctx, cache)];
+  if (users.length === 0) return null;
+  if ([...rootModules].every((root) => users.includes(root))) return 'shell';
+  const scope = startScopes.find(({ modules }) => users.every((user) => modules.has(user)));
+  return scope ? `start~${scope.name}` : null;
+}
+const startUpCache = new Map<string, Set<string>>();
+
 const entryModule = /[\\/]src[\\/]main\.tsx$/;
 /** Whether the entry imports the module, directly or through others, without a dynamic import on the way. */
 function importedByEntry(id: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
@@ -54,6 +104,31 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+const iconPrefix = 'virtual:icon/';
+
+/**
+ * One icon of the toolkit's icon set as a module of its own (`virtual:icon/cloudOfflineOutline`). The set
+ * is one module, which lands whole in the chunk of whatever imports it; code every start loads takes its
+ * icon so, and leaves the set to the screens that show icons.
+ */
+function singleIcons(): Plugin {
+  let icons: string | undefined;
+  return {
+    name: 'single-icons',
+    resolveId(id) {
+      return id.startsWith(iconPrefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${iconPrefix}`)) return null;
+      const name = id.slice(iconPrefix.length + 1);
+      icons ??= readFileSync(new URL('../node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8');
+      const icon = new RegExp(`^export const ${escape(name)} = (".*");?$`, 'm').exec(icons)?.[1];
+      if (!icon) throw new Error(`the icon set has no icon named ${name}`);
+      return `export default ${icon};`;
+    },
+  };
+}
+
 /** What the entry imports once it has chosen the root: React, the toolkit and the start-up router. */
 const mountModule = 'src/shell/StartupRouter.tsx';
 
@@ -62,16 +137,12 @@ const mountModule = 'src/shell/StartupRouter.tsx';
  * that start-up can fetch a root and its first screen together instead of one after the other.
  */
 function firstScreenCodeSets(): Plugin {
-  const table = JSON.parse(readFileSync(new URL('./src/shell/firstScreens.json', import.meta.url), 'utf8')) as {
-    roots: Record<string, string>;
-    screens: Record<string, Record<string, string>>;
-  };
+  const table = firstScreensTable;
   const wanted = new Set([
     mountModule,
     ...Object.values(table.roots),
     ...Object.values(table.screens).flatMap((screens) => Object.values(screens)),
   ]);
-  const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '');
   let root = '';
   let base = '/';
   return {
@@ -132,7 +203,7 @@ function firstScreenCodeSets(): Plugin {
 
 export default defineConfig({
   // Brotli and gzip twins of every text file, which the service sends as they are: no compressing per request.
-  plugins: [react(), inlineSplashLogo(), firstScreenCodeSets(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+  plugins: [react(), singleIcons(), inlineSplashLogo(), firstScreenCodeSets(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
   resolve: {
     // Under Vitest @lit/react resolves to its server build, which never sets element properties nor
     // listens to custom events: Ionic inputs would silently ignore `value` and `onIonChange`.
@@ -156,6 +227,7 @@ export default defineConfig({
             // each before the root's code is even asked for.
             { name: (id: string, ctx: Rolldown.ChunkingContext) => (importedByEntry(id, ctx) ? 'start' : null), debugName: 'start', priority: 35 },
             { name: 'toolkit', test: toolkitCore, priority: 30, entriesAware: true },
+            { name: (id: string, ctx: Rolldown.ChunkingContext) => startUpGroup(id, ctx, startUpCache), debugName: 'start-up', priority: 15, includeDependenciesRecursively: false },
             { name: 'query', test: inPackages('@tanstack/query-core', '@tanstack/react-query'), priority: 20 },
             // The app's shared code by which roots and screens use it, never merged into the entry's or a
             // root's chunk: those name every screen's file, and a chunk importing them would be renamed with

@@ -15,7 +15,7 @@ const routes = {
   '/home': ['src/shell/StartupRouter.tsx', 'src/shell/MainRoot.tsx', 'src/home/HomeScreen.tsx'],
 };
 /** What a phone downloads before the screen shows, in KB of gzip; `npm test` fails above them. */
-const budgetsKb = { '/login': 196, '/home': 306 };
+const budgetsKb = { '/login': 170, '/home': 306 };
 /** Rounds of script downloads one after another before the first screen: the entry's, then everything else. */
 const maxRounds = 2;
 

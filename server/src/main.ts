@@ -5,6 +5,7 @@ import { keptTokenSecret, prepareDataFolder, protectSqliteFiles } from './dataFo
 import { connect } from './db/connection';
 import { migrate } from './db/migrations';
 import { buildApp, requestLogSerializer } from './app';
+import { isoTimeField } from './http/requestLog';
 import { Tokens } from './auth/tokens';
 import { outboxMailer } from './mail/mailer';
 import { outboxSender } from './mail/sender';
@@ -72,7 +73,7 @@ async function start() {
       level: process.env.LOG_LEVEL || 'info',
       redact: ['req.headers.authorization'],
       serializers: { req: requestLogSerializer },
-      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      timestamp: isoTimeField,
     },
   });
   // The message and code only: pg hangs the whole client, connection settings included, on the error.

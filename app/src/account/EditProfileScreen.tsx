@@ -11,7 +11,7 @@ import { BackButton } from '../shell/BackButton';
 import { noticeAtTop, showToast } from '../shell/toast';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { SignInLayout } from './SignInLayout';
-import styles from './signInScreens.module.css';
+import styles from './SignInLayout.module.css';
 
 const deletedText = 'Ο λογαριασμό σας διαγράφηκε επιτυχώς';
 const savedText = 'Τα στοιχεία σας αποθηκεύτηκαν';

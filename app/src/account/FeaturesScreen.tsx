@@ -2,7 +2,7 @@ import { giftOutline, personAddOutline, scanCircleOutline } from 'ionicons/icons
 import { useNavigate } from 'react-router-dom';
 import iconOnly from '../assets/icon_only.svg';
 import { FeatureRow } from './FeatureRow';
-import { useOnboardingTexts } from './fixedTexts';
+import { useOnboardingTexts } from './onboardingTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';

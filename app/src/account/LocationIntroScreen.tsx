@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { IonAlert } from '../shell/toolkit/alert';
 import splashDark from '../assets/splash-dark.svg';
-import { useOnboardingTexts } from './fixedTexts';
+import { useOnboardingTexts } from './onboardingTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { locationIcon } from '../shell/tabIcons';
 import { CentredPicture, SplitLayout } from './SplitLayout';

@@ -5,10 +5,10 @@ import { useLogin } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
 import { noticeAtTop, showToast } from '../shell/toast';
 import { useVisitSignal } from '../shell/viewReturn';
-import { useSignInTexts } from './fixedTexts';
+import { useSignInTexts } from './signInTexts';
 import { readFormFields } from './formFields';
 import { SignInLayout } from './SignInLayout';
-import styles from './signInScreens.module.css';
+import styles from './SignInLayout.module.css';
 
 export function LoginScreen() {
   const login = useLogin();

@@ -5,7 +5,7 @@ import { logFailure } from '../platform/log';
 import { writePreference } from '../platform/preferences';
 import { reloadAt } from '../platform/reload';
 import { onboardingPreferenceKey } from '../shell/chooseRoot';
-import { useOnboardingTexts } from './fixedTexts';
+import { useOnboardingTexts } from './onboardingTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';

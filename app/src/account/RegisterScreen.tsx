@@ -5,7 +5,7 @@ import { useRegistration } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
 import { noticeAtTop, showToast } from '../shell/toast';
 import { useVisitSignal } from '../shell/viewReturn';
-import { useSignInTexts } from './fixedTexts';
+import { useSignInTexts } from './signInTexts';
 import { readFormFields } from './formFields';
 import { SignInLayout } from './SignInLayout';
 

@@ -4,10 +4,10 @@ import { usePasswordReset } from '../service/signInMutations';
 import { LanguageButton } from '../shell/FixedLanguage';
 import { noticeAtTop, showToast } from '../shell/toast';
 import { useVisitSignal } from '../shell/viewReturn';
-import { useSignInTexts } from './fixedTexts';
+import { useSignInTexts } from './signInTexts';
 import { readFormFields } from './formFields';
 import { SignInLayout } from './SignInLayout';
-import styles from './signInScreens.module.css';
+import styles from './SignInLayout.module.css';
 
 const sentText =
   'Σας στάλθηκε email με τον σύνδεσμο για την επαναφορά του κωδικού σας. Ο σύνδεσμος θα λήξει σε δέκα λεπτά';

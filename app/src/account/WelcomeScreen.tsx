@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router-dom';
 import splashDark from '../assets/splash-dark.svg';
-import { useOnboardingTexts } from './fixedTexts';
+import { useOnboardingTexts } from './onboardingTexts';
 import { OnboardingButton } from './OnboardingButton';
 import { CentredPicture, SplitLayout } from './SplitLayout';
 import styles from './onboarding.module.css';

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carryNotice } from '../platform/carriedNotice';
 import { answerWith } from '../test/fakeService';
+import { FixedLanguageProvider, LanguageButton } from '../shell/FixedLanguage';
+import { readLanguageBeforeDrawing } from '../shell/language';
 import { OnboardingRoot } from '../shell/OnboardingRoot';
 import { expectToast, openSignInAt, press, startEachTestSignedOut, typeInto } from '../test/accountScreens';
 
@@ -55,6 +57,28 @@ describe('the sign-in root in the chosen language', () => {
     await typeInto('Email', 'maria@example.gr');
     await press('Sign in');
     await expectToast('No such user. Please try again.', 'danger');
+  });
+
+  it('draws in the language start-up read before drawing at once, and a root drawn later reads it anew', async () => {
+    window.localStorage.setItem('language', 'en');
+    await readLanguageBeforeDrawing();
+    const first = render(
+      <FixedLanguageProvider>
+        <LanguageButton />
+      </FixedLanguageProvider>,
+    );
+    expect(first.container.textContent).toBe('Ελληνικά');
+    expect(document.documentElement.lang).toBe('en');
+    first.unmount();
+
+    window.localStorage.setItem('language', 'el');
+    const later = render(
+      <FixedLanguageProvider>
+        <LanguageButton />
+      </FixedLanguageProvider>,
+    );
+    expect(later.container.textContent).toBe('');
+    await waitFor(() => expect(later.container.textContent).toBe('English'));
   });
 
   it.each([

@@ -2,9 +2,8 @@ import { useMutation } from '@tanstack/react-query';
 import { logFailure } from '../platform/log';
 import { doLogout, editProfile } from './accountCalls';
 import { deleteAccount } from './endpoints';
-import { alwaysSaying } from './failureText';
+import { alwaysSaying, refusalWords } from './failureText';
 import type { AccountForm } from './records';
-import { refusalWords } from './signInMutations';
 
 // The signed-in visitor's account writes (the sign-in screens' are in signInMutations.ts). Each ends in a
 // new load of the app or on the sign-in screens, which read everything anew: none marks an entry stale.

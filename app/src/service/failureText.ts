@@ -30,3 +30,13 @@ export const alwaysSaying =
   (greek: string): FailureOf =>
   (_error, translate) =>
     translate(greek);
+
+const noConnectionText = 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.';
+
+/**
+ * What to tell the visitor when the service did not take an account change: the service's own words,
+ * exactly as sent, for a refusal of what was asked. Without them (no answer came, or a gateway answered
+ * with a page), and for a failure on the service's side, the service could not be reached as far as the
+ * visitor is concerned: its generic words say nothing the visitor can act on.
+ */
+export const refusalWords = serviceWordsOr(noConnectionText);

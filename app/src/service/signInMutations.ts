@@ -1,14 +1,23 @@
 import { useCallback, useState } from 'react';
 import { logFailure } from '../platform/log';
-import { doLogin, registerUser, resetPassword } from './accountCalls';
-import { alwaysSaying, serviceWordsOr, type FailureOf } from './failureText';
-import type { AuthResult, LoginRequest } from './records';
+import { alwaysSaying, refusalWords, type FailureOf } from './failureText';
+import type { AccountForm, AuthResult, LoginRequest } from './records';
 
 // The sign-in root's writes. It holds no query cache: its screens come first after a start, and the query
 // library would add to the code loaded before they show. Each write ends in a new load of the app or on
 // another sign-in screen, so none has an entry to mark stale.
 
-const noConnectionText = 'Δεν ήταν δυνατή η σύνδεση. Προσπαθήστε ξανά.';
+/**
+ * The calls and the HTTP client under them are needed only once a form is sent, so they stay out of the
+ * code the sign-in screens wait for before they show; `fetchSignInCalls` brings them once a screen shows.
+ */
+const signInCalls = () => import('./accountCalls');
+
+/** Fetches the sign-in calls ahead of the first form sent; a failed download is the sending's to report. */
+export function fetchSignInCalls(): void {
+  signInCalls().catch(() => {});
+}
+
 // One text for every refusal: it does not tell an unknown e-mail from a wrong password.
 const notFoundText = 'Δεν βρέθηκε ο χρήστης. Προσπαθήστε ξανά.';
 // The throttle refuses even the right password for a while; "not found" would send the visitor astray.
@@ -19,14 +28,6 @@ function refusalStatus(error: unknown): number | undefined {
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   return typeof status === 'number' ? status : undefined;
 }
-
-/**
- * What to tell the visitor when the service did not take an account change: the service's own words,
- * exactly as sent, for a refusal of what was asked. Without them (no answer came, or a gateway answered
- * with a page), and for a failure on the service's side, the service could not be reached as far as the
- * visitor is concerned: its generic words say nothing the visitor can act on.
- */
-export const refusalWords = serviceWordsOr(noConnectionText);
 
 /** The call, with its failure written to the log under the screen's name. */
 function logged<V, R>(context: string, send: (values: V) => Promise<R>): (values: V) => Promise<R> {
@@ -61,7 +62,7 @@ function useSignInWrite<V, R>(send: (values: V) => Promise<R>, failureOf: Failur
 }
 
 const sendLogin = logged('login screen', async (request: LoginRequest): Promise<AuthResult> => {
-  const session = await doLogin(request);
+  const session = await (await signInCalls()).doLogin(request);
   // An answer without a session (a gateway's page, say) stored nothing: a new load would be signed out.
   if (session === undefined) throw new Error('the login answer carried no session');
   return session;
@@ -72,14 +73,14 @@ export function useLogin() {
   return useSignInWrite(sendLogin, (error, translate) => translate(refusalStatus(error) === 429 ? throttledText : notFoundText));
 }
 
-const sendRegistration = logged('registration screen', registerUser);
+const sendRegistration = logged('registration screen', async (form: AccountForm) => (await signInCalls()).registerUser(form));
 
 /** Registers and signs the visitor in: the session's cookies are written once it resolves. */
 export function useRegistration() {
   return useSignInWrite(sendRegistration, refusalWords);
 }
 
-const sendReset = logged('password reset screen', resetPassword);
+const sendReset = logged('password reset screen', async (email: string) => (await signInCalls()).resetPassword(email));
 
 /** Asks the service to mail a link that sets a new password. */
 export function usePasswordReset() {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { languageNames, readStoredLanguage, showLanguageInDocument, storeLanguage, type Language } from './language';
+import { languageNames, readStoredLanguage, showLanguageInDocument, storeLanguage, takeLanguageReadBeforeDrawing, type Language } from './language';
 
 interface FixedLanguageState {
   language: Language;
@@ -15,8 +15,14 @@ const FixedLanguageContext = createContext<FixedLanguageState | undefined>(undef
  * until the kept choice is read, so a visitor who reads no Greek never meets a Greek screen first.
  */
 export function FixedLanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguage] = useState<Language>();
+  // Read while start-up loaded this root, when it did: then the first draw is already in it.
+  const [readFirst] = useState(takeLanguageReadBeforeDrawing);
+  const [language, setLanguage] = useState<Language | undefined>(readFirst);
   useEffect(() => {
+    if (readFirst) {
+      showLanguageInDocument(readFirst);
+      return;
+    }
     let current = true;
     void readStoredLanguage().then((stored) => {
       if (!current) return;
@@ -26,7 +32,7 @@ export function FixedLanguageProvider({ children }: { children: ReactNode }) {
     return () => {
       current = false;
     };
-  }, []);
+  }, [readFirst]);
   const switchTo = useCallback((chosen: Language) => {
     showLanguageInDocument(chosen);
     setLanguage(chosen);

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import cloudOfflineOutline from 'virtual:icon/cloudOfflineOutline';
 import { useTranslation } from 'react-i18next';
 import { EmptyStateBox, loadFailedText, retryText } from './EmptyStateBox';
 

@@ -1,6 +1,6 @@
 import { Component, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import cloudOfflineOutline from 'virtual:icon/cloudOfflineOutline';
 import { I18nContext } from 'react-i18next';
 import { logFailure } from '../platform/log';
 import { reloadAt } from '../platform/reload';

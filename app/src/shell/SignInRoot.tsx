@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { fetchSignInCalls } from '../service/signInMutations';
 import { CarriedNoticeToast } from './CarriedNoticeToast';
 import { FixedLanguageProvider, useFixedTexts } from './FixedLanguage';
 import { lazyScreen } from './lazyScreen';
@@ -13,7 +14,18 @@ const LoginScreen = lazyScreen(() => import('../account/LoginScreen'), 'LoginScr
 const ResetPasswordScreen = lazyScreen(() => import('../account/ResetPasswordScreen'), 'ResetPasswordScreen');
 const RegisterScreen = lazyScreen(() => import('../account/RegisterScreen'), 'RegisterScreen');
 
-const loaded = (screen: ReactNode) => <ScreenLoad>{screen}</ScreenLoad>;
+/** Once a screen has entered, the calls its form sends come while the visitor types. */
+function SignInCallsAfterEntering() {
+  useIonViewDidEnter(fetchSignInCalls);
+  return null;
+}
+
+const loaded = (screen: ReactNode) => (
+  <ScreenLoad>
+    {screen}
+    <SignInCallsAfterEntering />
+  </ScreenLoad>
+);
 
 function NoticeOfTheLoadBefore() {
   return <CarriedNoticeToast translate={useFixedTexts(shellEnglish)} />;

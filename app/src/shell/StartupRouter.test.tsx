@@ -27,6 +27,12 @@ describe('StartupRouter', () => {
     expect(container.textContent).toBe(text);
   });
 
+  it('draws a root loaded before the first draw in that draw, and still removes offline workers', async () => {
+    const { container } = render(<StartupRouter root={new Promise(() => {})} loaded={{ Root: () => <p>loaded root</p> }} />);
+    expect(container.textContent).toBe('loaded root');
+    await waitFor(() => expect(removeOfflineWorkers).toHaveBeenCalled());
+  });
+
   it('shows nothing until the decision is made, and removes offline workers meanwhile', async () => {
     const { container } = render(<StartupRouter root={new Promise(() => {})} />);
     await waitFor(() => expect(removeOfflineWorkers).toHaveBeenCalled());

@@ -17,9 +17,10 @@ const OnboardingRoot = lazy(() => rootModules.onboarding().then((root) => ({ def
 /**
  * The root's code and its first screen's, loaded before the root is drawn: a root or a screen that
  * suspended on its code would make React hold it back for up to 300 ms after the stand-in it showed.
+ * The kept language too, so a root with fixed texts draws in it at once.
  */
 async function loadRoot(name: RootName): Promise<ComponentType> {
-  const Root = await rootModules[name]();
+  const [Root] = await Promise.all([rootModules[name](), import('./language').then(({ readLanguageBeforeDrawing }) => readLanguageBeforeDrawing())]);
   const screen = firstScreenName(name, window.location.pathname);
   // Here already: the root's module imported it to declare its screens.
   if (screen) await import('./lazyScreen').then(({ loadScreenNamed }) => loadScreenNamed(screen));
@@ -73,26 +74,37 @@ class FallbackWhenMountFails extends Component<FallbackProps, { failed: boolean;
 
 type Loaded = { Root: ComponentType } | { failed: true };
 
-/** Mounts the root the entry chose (see main.tsx), once the choice is made and its code is here. */
-export function StartupRouter({ root: chosen }: { root: Promise<RootName> }) {
-  const [loaded, setLoaded] = useState<Loaded>();
+function loadChosen(chosen: Promise<RootName>): Promise<Loaded> {
+  return chosen.then(loadRoot).then(
+    (Root) => ({ Root }),
+    (error: unknown) => {
+      logFailure('start-up: loading the root', error);
+      return { failed: true };
+    },
+  );
+}
+
+/**
+ * Mounts the root the entry chose (see main.tsx), once the choice is made and its code is here; `loaded`
+ * is that root when it was loaded before the first draw.
+ */
+export function StartupRouter({ root: chosen, loaded: loadedFirst }: { root: Promise<RootName>; loaded?: Loaded }) {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(loadedFirst);
 
   useEffect(() => {
     void removeOfflineWorkers();
+  }, []);
+
+  useEffect(() => {
+    if (loadedFirst) return;
     let current = true;
-    void chosen.then(loadRoot).then(
-      (Root) => {
-        if (current) setLoaded({ Root });
-      },
-      (error: unknown) => {
-        logFailure('start-up: loading the root', error);
-        if (current) setLoaded({ failed: true });
-      },
-    );
+    void loadChosen(chosen).then((result) => {
+      if (current) setLoaded(result);
+    });
     return () => {
       current = false;
     };
-  }, [chosen]);
+  }, [chosen, loadedFirst]);
 
   const onboarding = (
     <Suspense fallback={null}>
@@ -108,12 +120,17 @@ export function StartupRouter({ root: chosen }: { root: Promise<RootName> }) {
   );
 }
 
-/** Draws the app once React and the toolkit are here; the root may still be on its way. */
+/**
+ * Draws the app once React and the toolkit are here and the root's code is loaded: a first draw with
+ * nothing to show yet would only put one more pass of React before the root's.
+ */
 export function mountApp(root: Promise<RootName>): void {
   setupIonicReact();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <StartupRouter root={root} />
-    </StrictMode>,
+  void loadChosen(root).then((loaded) =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <StartupRouter root={root} loaded={loaded} />
+      </StrictMode>,
+    ),
   );
 }

@@ -19,6 +19,8 @@ export function isLanguage(value: unknown): value is Language {
   return (languages as readonly unknown[]).includes(value);
 }
 
+let readBeforeDrawing: Language | undefined;
+
 /** The language kept from an earlier load; Greek when none was kept or it cannot be read. */
 export async function readStoredLanguage(): Promise<Language> {
   try {
@@ -28,6 +30,18 @@ export async function readStoredLanguage(): Promise<Language> {
     logFailure('language preference', error);
     return defaultLanguage;
   }
+}
+
+/** Reads the kept language while start-up loads the root, so the root's first draw can be in it. */
+export async function readLanguageBeforeDrawing(): Promise<void> {
+  readBeforeDrawing = await readStoredLanguage();
+}
+
+/** The language read before the first draw, once: a root drawn later in the same load reads it anew. */
+export function takeLanguageReadBeforeDrawing(): Language | undefined {
+  const language = readBeforeDrawing;
+  readBeforeDrawing = undefined;
+  return language;
 }
 
 export async function storeLanguage(language: Language): Promise<void> {

@@ -85,26 +85,101 @@ class OfferFull extends Error {}
 
 export type ClaimOutcome = 'claimed' | 'not_found' | 'already_claimed' | 'expired' | 'not_enough_stamps' | 'full';
 
+/*
+ * The claim of a public offer without a limit, running and of a published store, that this visitor has
+ * not claimed yet, as one statement that needs no transaction of its own: it writes the claim's row only
+ * when every rule holds, so it can only ever claim what the transaction below would claim. A running
+ * offer is the same test as the lists' (UTC ISO texts compare as their times). On PostgreSQL the offer is
+ * read under the key-share lock the transaction takes: a console change making the offer limited either
+ * waits for this claim and counts it, or has locked the row first, and then the row is read again as
+ * limited and nothing is written.
+ */
+const claimOfOpenOffer = compiledQuery(
+  (db, v: { offerId: number; userId: number; createdAt: string }, locking: boolean) => {
+    const offer = db
+      .selectFrom('offers')
+      .innerJoin('companies', 'companies.id', 'offers.company_id')
+      .select((eb) => [
+        'offers.id',
+        eb.cast<number>(eb.val(v.userId), 'integer').as('user_id'),
+        eb.cast<string>(eb.val(v.createdAt), 'text').as('created_at'),
+      ])
+      .where('offers.id', '=', v.offerId)
+      .where(storeIsPublished)
+      .where('offers.is_private', '=', 0)
+      .where((eb) => eb.or([eb('offers.max_total_claims', 'is', null), eb('offers.max_total_claims', '<=', 0)]))
+      .where((eb) => eb.or([eb('offers.expiration_date', 'is', null), eb('offers.expiration_date', '>=', v.createdAt)]))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('offer_claims')
+              .select('offer_claims.id')
+              .where('offer_claims.offer_id', '=', v.offerId)
+              .where('offer_claims.user_id', '=', v.userId),
+          ),
+        ),
+      );
+    return db
+      .insertInto('offer_claims')
+      .columns(['offer_id', 'user_id', 'created_at'])
+      .expression(locking ? offer.forKeyShare('offers') : offer);
+  },
+);
+
 /**
- * Claims an offer for a visitor. A limited offer's places are taken by one conditional update of its
- * stored count, so simultaneous claims of the last place cannot both get it: on PostgreSQL the second
- * update waits for the first transaction and then finds the count at the limit. An unlimited offer's
- * row is not written at all, so its claims never queue behind each other. The place is taken last, after
- * the claim's row is written: the offer's row stays locked from that update to the commit, and every
- * other claim of the offer waits that long. The unique (offer, visitor) pair settles a double claim that
- * slips past the look-up; a full offer rolls the claim's row back.
+ * Per database, the offers found limited or private when last read: their claims go to the transaction at
+ * once instead of trying the single statement first. Only a guess of which way is quicker; both ways
+ * decide from the database alone, so a stale entry costs a statement, never a wrong answer.
+ */
+const notOpen = new WeakMap<Kysely<Database>, Set<number>>();
+const rememberedOffers = 4096;
+
+function offersNotOpen(db: Kysely<Database>): Set<number> {
+  let offers = notOpen.get(db);
+  if (!offers) notOpen.set(db, (offers = new Set()));
+  return offers;
+}
+
+function remember(offers: Set<number>, offerId: number, open: boolean): void {
+  if (open) {
+    offers.delete(offerId);
+    return;
+  }
+  if (offers.size >= rememberedOffers) offers.delete(offers.values().next().value as number);
+  offers.add(offerId);
+}
+
+/**
+ * Claims an offer for a visitor. Most claims are of an open offer (public, without a limit) and take one
+ * statement; the rest, and every refusal, go through one transaction that reads the offer and decides.
+ * There, a limited offer's places are taken by one conditional update of its stored count, so
+ * simultaneous claims of the last place cannot both get it: on PostgreSQL the second update waits for
+ * the first transaction and then finds the count at the limit. An unlimited offer's row is not written
+ * at all, so its claims never queue behind each other. The place is taken last, after the claim's row is
+ * written: the offer's row stays locked from that update to the commit, and every other claim of the
+ * offer waits that long. The unique (offer, visitor) pair settles a double claim that slips past the
+ * look-up; a full offer rolls the claim's row back.
  */
 export async function claimOffer(ctx: AppContext, offerId: number, userId: number): Promise<ClaimOutcome> {
+  const createdAt = ctx.now().toISOString();
+  const locking = ctx.engine === 'postgres';
+  const known = offersNotOpen(ctx.db);
   try {
+    if (!known.has(offerId)) {
+      const written = await claimOfOpenOffer(ctx.db, { offerId, userId, createdAt }, locking);
+      if (Number(written.numAffectedRows) > 0) return 'claimed';
+    }
     return await ctx.db.transaction().execute(async (trx) => {
-      const offer = (await publishedOfferToClaim(trx, { offerId, userId }, ctx.engine === 'postgres')).rows[0];
+      const offer = (await publishedOfferToClaim(trx, { offerId, userId }, locking)).rows[0];
       if (!offer) return 'not_found';
+      remember(known, offerId, !isLimited(offer) && !offer.is_private);
       if (offer.already_claimed) return 'already_claimed';
       if (isExpired(offer, ctx.now())) return 'expired';
       if (offer.is_private && (await stampsAtStore(trx, userId, offer.company_id)) < offer.stamps) {
         return 'not_enough_stamps';
       }
-      await insertClaim(trx, { offerId, userId, createdAt: ctx.now().toISOString() });
+      await insertClaim(trx, { offerId, userId, createdAt });
       if (isLimited(offer) && !(await takePlace(trx, offerId))) throw new OfferFull();
       return 'claimed';
     });

@@ -1,6 +1,6 @@
 import { relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { entityTag, matchesTag } from './entityTags';
@@ -16,13 +16,25 @@ export const compressThreshold = 1024;
  */
 const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+type RouteHooks = RouteOptions['onRequest'];
+const hookList = (hooks: RouteHooks) => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
-  // The body of a GET or HEAD is never read, so inflating one is work for nothing on every read.
+  const before = new WeakMap<RouteOptions, Set<unknown>>();
   app.addHook('onRoute', (route) => {
+    // The body of a GET or HEAD is never read, so inflating one is work for nothing on every read.
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress ??= false;
+    before.set(route, new Set(hookList(route.onRequest)));
   });
   await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'], brotliOptions });
+  // The plugin gives every route a request hook that only hands the reply a `compress` of its own, which
+  // no route calls: its answers are compressed as they leave. That hook is taken off again, so no request
+  // pays for it.
+  app.addHook('onRoute', (route) => {
+    const kept = before.get(route);
+    if (kept) route.onRequest = hookList(route.onRequest).filter((hook) => kept.has(hook));
+  });
 }
 
 /** The encoding of ours the client takes, Brotli first, as the compression plugin chooses. */

@@ -64,3 +64,20 @@ export function batchedLines(sink: Sink): Sink & { flush(): void } {
     flush,
   };
 }
+
+let lastMs = NaN;
+let lastTime = '';
+
+/**
+ * The log line's time, as pino's `timestamp` option writes it: ISO text to the millisecond. Lines come
+ * many to a millisecond under load, and each would format the same date again; the text of the last
+ * millisecond is kept instead.
+ */
+export function isoTimeField(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastTime = `,"time":"${new Date(ms).toISOString()}"`;
+  }
+  return lastTime;
+}

@@ -117,6 +117,28 @@ describe.each(engines)('offer claims on %s', (engine) => {
     expect((await claim(later, user.token)).statusCode).toBe(201);
   });
 
+  // A limit of 0 is no limit; an offer's limit and privacy may change between two claims of it.
+  it('claims by what the offer is at the moment of each claim', async () => {
+    const user = await visitor();
+    expect((await claim(await offer({ maxTotalClaims: 0 }), user.token)).statusCode).toBe(201);
+
+    const offerId = await offer({ maxTotalClaims: 1 });
+    expect((await claim(offerId, user.token)).statusCode).toBe(201);
+    const setOffer = (values: { max_total_claims?: number | null; claims_count?: number; is_private?: 0 | 1; stamps?: number }) =>
+      server.ctx.db.updateTable('offers').set(values).where('id', '=', offerId).execute();
+    await setOffer({ max_total_claims: null, claims_count: 0 });
+    expect((await claim(offerId, (await visitor()).token)).statusCode).toBe(201);
+    await setOffer({ is_private: 1, stamps: 1 });
+    expect((await claim(offerId, (await visitor()).token)).json().error).toBe('not_enough_stamps');
+    await setOffer({ is_private: 0, max_total_claims: 4, claims_count: 3 });
+    expect((await claim(offerId, (await visitor()).token)).statusCode).toBe(201);
+    expect((await claim(offerId, (await visitor()).token)).json().error).toBe('offer_full');
+    await setOffer({ max_total_claims: null, claims_count: 0 });
+    const later = await visitor();
+    expect((await claim(offerId, later.token)).statusCode).toBe(201);
+    expect((await claim(offerId, later.token)).json().error).toBe('already_claimed');
+  });
+
   it('refuses a claim by an administrator with 403', async () => {
     const admin = await createUser(server.ctx, { admin: true, companyId });
     const res = await claim(await offer(), admin.token);
