@@ -3,8 +3,10 @@
  * measures. Takes one JSON argument:
  * { url, path, method, seconds | amount, connections, tokens | tokensFile, headers, status }.
  * Each request carries the next token of the list, so that each claim is a different visitor's, and the
- * extra headers given. Prints { requests, seconds, perSecond, p50, p99, unexpected, errors } as JSON,
- * `unexpected` counting the answers whose status is not `status` (any 2xx when absent).
+ * extra headers given. Prints { requests, seconds, perSecond, p50, p99, unexpected, statuses, errors,
+ * timeouts } as JSON, `unexpected` counting the answers whose status is not `status` (any 2xx when
+ * absent) and `statuses` those answers per status; `errors` are requests that got no answer (a
+ * connection refused, reset or closed), `timeouts` those that waited past autocannon's limit.
  */
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
@@ -17,6 +19,7 @@ let next = 0;
 const began = performance.now();
 let last = began;
 let unexpected = 0;
+const statuses = {};
 const result = await new Promise((resolve, reject) => {
   const instance = autocannon(
     {
@@ -38,7 +41,10 @@ const result = await new Promise((resolve, reject) => {
   );
   instance.on('response', (_client, status) => {
     last = performance.now();
-    if (job.status ? status !== job.status : status < 200 || status > 299) unexpected++;
+    if (job.status ? status !== job.status : status < 200 || status > 299) {
+      unexpected++;
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
   });
 });
 const seconds = (last - began) / 1000;
@@ -50,6 +56,8 @@ process.stdout.write(
     p50: result.latency.p50,
     p99: result.latency.p99,
     unexpected,
-    errors: result.errors + result.timeouts,
+    statuses,
+    errors: result.errors,
+    timeouts: result.timeouts,
   }),
 );

@@ -43,7 +43,22 @@ interface Figures {
   perSecond: number;
   p99: number;
   unexpected: number;
+  statuses: Record<string, number>;
   errors: number;
+  timeouts: number;
+}
+
+/** What went wrong in a side's runs, if anything: "503 x 12, 3 without an answer, 1 timed out". */
+function failures(figures: Figures[]): string {
+  const statuses = new Map<string, number>();
+  for (const f of figures) for (const [status, n] of Object.entries(f.statuses)) statuses.set(status, (statuses.get(status) ?? 0) + n);
+  const errors = figures.reduce((n, f) => n + f.errors, 0);
+  const timeouts = figures.reduce((n, f) => n + f.timeouts, 0);
+  return [
+    ...[...statuses].map(([status, n]) => `${status} x ${n}`),
+    ...(errors ? [`${errors} without an answer`] : []),
+    ...(timeouts ? [`${timeouts} timed out`] : []),
+  ].join(', ');
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -182,11 +197,14 @@ type Results = Map<string, { ours: Figures[]; baseline: Figures[] }>;
 function printResults(results: Results) {
   for (const [name, { ours: o, baseline: b }] of results) {
     const ratios = o.map((f, i) => f.perSecond / b[i]!.perSecond);
-    const refused = o.reduce((n, f) => n + f.unexpected + f.errors, 0) + b.reduce((n, f) => n + f.unexpected + f.errors, 0);
+    const wrong = [
+      ['ours', failures(o)],
+      ['baseline', failures(b)],
+    ].filter(([, text]) => text !== '');
     console.log(
       `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms)` +
         ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms)` +
-        ` | ratio ${spread(ratios, 2)}${refused ? `  (${refused} answers not 2xx or failed)` : ''}`,
+        ` | ratio ${spread(ratios, 2)}${wrong.length ? `  (${wrong.map(([side, text]) => `${side}: ${text}`).join('; ')})` : ''}`,
     );
   }
 }
@@ -356,10 +374,10 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
       );
       const seconds = (performance.now() - began) / 1000;
       const total = figures.reduce((n, f) => n + f.requests, 0);
-      const bad = figures.reduce((n, f) => n + f.unexpected + f.errors, 0);
+      const bad = failures(figures);
       perCount.set(count, [...(perCount.get(count) ?? []), total / seconds]);
       console.log(
-        `  run ${run + 1}, ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad} not 2xx` : ''}`,
+        `  run ${run + 1}, ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad}` : ''}`,
       );
       await Promise.all(instances.map((s) => s.stop()));
     }
