@@ -387,8 +387,12 @@ async function measureReads(results: Results, reads: Read[], servers: Record<Sid
   }
 }
 
-/** Claims a slice holds at most: a run's claims come in several, ours and the baseline taking turns. */
-const CLAIM_SLICE = 2000;
+/**
+ * Claims a slice holds at most: a run's claims come in several, ours and the baseline taking turns. Each
+ * slice is a fresh load process, whose start-up costs it a fixed share of CPU: at 2,000 claims it was busy
+ * 80-97% of the slice and set the pace, at 6,000 about half.
+ */
+const CLAIM_SLICE = 6000;
 
 /**
  * On SQLite, the write-ahead log written back into the database and started afresh before each slice of
