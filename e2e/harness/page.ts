@@ -5,9 +5,10 @@ export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /**
  * The pages a stack shows. The toolkit keeps the pages left behind in the document, hidden, so a plain
- * `.ion-page` also finds every screen visited before.
+ * `.ion-page` also finds every screen visited before. A root without a stack (sign-in) shows its one
+ * page right in the app.
  */
-export const shownPageSelector = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+export const shownPageSelector = 'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > .ion-page:not(:has(ion-router-outlet))';
 
 /** The page a stack shows now; while one page replaces another, both are shown and the last is taken. */
 export const shownPage = (page: Page): Locator => page.locator(shownPageSelector).last();
