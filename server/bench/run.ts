@@ -4,7 +4,7 @@
  * database, the load from a third process (bench/load.mjs). Each route runs BENCH_RUNS times (3); the
  * figures are min / median / max over the runs, and the ratio is ours / baseline within each run.
  *
- * A run is fair to both sides in three ways, because a slow run had nothing to do with either server:
+ * A run is fair to both sides in three ways, because what made a run slow was the machine, not a server:
  * - The machine's speed drifts (the CPU time one request costs the same server moved by up to 2x from
  *   one five-second run to the next, with the server busy throughout). So a run is cut into slices
  *   (reads one second each, claims CLAIM_SLICE each) and ours and the baseline take turns, in the order
@@ -14,8 +14,7 @@
  *   The log is written back and started afresh before each slice of claims, so each pays for its own.
  * - A claims run was 6000 claims, little more than a second: now 12000 for each side (BENCH_CLAIMS).
  * BENCH_VERBOSE=1 prints each run's figures for each side: the server's CPU time per request and how busy
- * it was, how busy the load process was (near 100% the load set the pace) and, on SQLite, how often the
- * log was written back and restarted.
+ * it was, and how busy the load process was (near 100% the load set the pace).
  *
  *   npm run bench                      SQLite, and PostgreSQL too when DATABASE_URL is set
  *   npm run bench -- --scale           claims on one offer through 1, 2 and 4 instances (DATABASE_URL)
@@ -68,8 +67,6 @@ interface Figures {
   serverCpuMs?: number;
   /** Answers per whole millisecond they waited. */
   latencies: Record<string, number>;
-  /** On SQLite, how often the write-ahead log was written back and started afresh during the run. */
-  walRestarts?: number;
 }
 
 /** What went wrong in a side's runs, if anything: "503 x 12, 3 without an answer, 1 timed out". */
@@ -288,18 +285,6 @@ async function measured(s: Started, run: () => Promise<Figures>): Promise<Figure
 }
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
-/** The SQLite file's write-ahead log, whose header counts the times it was written back and restarted. */
-let walFile: string | undefined;
-
-function walRestarts(): number | undefined {
-  if (!walFile) return undefined;
-  try {
-    return readFileSync(walFile).readUInt32BE(12);
-  } catch {
-    return undefined;
-  }
-}
-
 /** One line per measured run with BENCH_VERBOSE=1: where a slow run's time went. */
 function trace(name: string, side: Side, f: Figures) {
   if (!VERBOSE) return;
@@ -307,8 +292,7 @@ function trace(name: string, side: Side, f: Figures) {
   console.log(
     `    ${name.padEnd(18)} ${side.padEnd(8)} ${f.perSecond.toFixed(0).padStart(6)}/s p99 ${String(f.p99).padStart(3)} ms` +
       ` | server ${((cpu * 1000) / f.requests).toFixed(0)} us/req, busy ${((cpu / (f.seconds * 1000)) * 100).toFixed(0)}%` +
-      ` | load busy ${((f.loadCpuMs / (f.seconds * 1000)) * 100).toFixed(0)}%` +
-      (f.walRestarts === undefined ? '' : ` | log restarted ${f.walRestarts}x`),
+      ` | load busy ${((f.loadCpuMs / (f.seconds * 1000)) * 100).toFixed(0)}%`,
   );
 }
 
@@ -340,7 +324,6 @@ function combined(slices: Figures[]): Figures {
   }
   const requests = sum((f) => f.requests);
   const seconds = sum((f) => f.seconds);
-  const restarts = slices.map((f) => f.walRestarts);
   return {
     requests,
     seconds,
@@ -353,7 +336,6 @@ function combined(slices: Figures[]): Figures {
     loadCpuMs: sum((f) => f.loadCpuMs),
     serverCpuMs: sum((f) => f.serverCpuMs ?? NaN),
     latencies,
-    walRestarts: restarts.includes(undefined) ? undefined : restarts.reduce((n: number, r) => n + r!, 0),
   };
 }
 
@@ -427,12 +409,11 @@ async function measureClaims(results: Results, db: Db, dataDir: string, servers:
       const { offerId, files } = prepared[side];
       const slice = figures[side].length;
       await writeBackLog(db);
-      const before = walRestarts();
-      const f = await measured(servers[side], () =>
-        load({ url: servers[side].url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: sliceSize(slice), tokensFile: files[slice] }),
+      figures[side].push(
+        await measured(servers[side], () =>
+          load({ url: servers[side].url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: sliceSize(slice), tokensFile: files[slice] }),
+        ),
       );
-      const after = walRestarts();
-      figures[side].push({ ...f, walRestarts: before === undefined || after === undefined ? undefined : after - before });
     }
     const o = combined(figures.ours);
     const b = combined(figures.baseline);
@@ -588,10 +569,8 @@ try {
     const file = join(dataDir, 'centre.sqlite');
     if (ENGINES.includes('sqlite')) {
       const sqlite = connect({ sqliteFile: file });
-      walFile = `${file}-wal`;
       await compareEngine('SQLite', sqlite, { DATA_DIR: dataDir, SQLITE_FILE: file }, dataDir);
       await sqlite.close();
-      walFile = undefined;
     }
     if (process.env.DATABASE_URL && ENGINES.includes('postgres')) {
       const pg = connect({ databaseUrl: process.env.DATABASE_URL });
