@@ -8,7 +8,8 @@
  * - The machine's speed drifts (the CPU time one request costs the same server moved by up to 2x from
  *   one five-second run to the next, with the server busy throughout). So a run is cut into slices
  *   (reads one second each, claims CLAIM_SLICE each) and ours and the baseline take turns, in the order
- *   ours, baseline, baseline, ours, ..., each run starting with the other side.
+ *   ours, baseline, baseline, ours, ..., each run starting with the other side. The big centres' reads,
+ *   whose answers take up to seconds, run in one slice of each server, the first changing with the run.
  * - On SQLite both write one file, and the commit that finds the write-ahead log past its limit writes it
  *   back, whichever server's it is, and whatever wrote the log full (the bench's own visitors and offers).
  *   The log is written back and started afresh before each slice of claims, so each pays for its own.
@@ -352,15 +353,27 @@ function percentile(latencies: Record<string, number>, fraction: number): number
   return NaN;
 }
 
-async function measureReads(results: Results, reads: Read[], servers: Record<Side, Started>, reader: string, run: number) {
-  const slices = Math.max(1, Math.round(SECONDS));
+/**
+ * Each server's SECONDS of a read in a run, in slices of `sliceSeconds`. A slice must be long beside the
+ * slowest answer: a request still waiting when its slice ends is never counted, so the big centres' lists,
+ * whose answers take up to seconds on the baseline, run in one slice of each server.
+ */
+async function measureReads(
+  results: Results,
+  reads: Read[],
+  servers: Record<Side, Started>,
+  reader: string,
+  run: number,
+  sliceSeconds = 1,
+) {
+  const slices = Math.max(1, Math.round(SECONDS / sliceSeconds));
   for (const { name, path, headers, status } of reads) {
     const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader], headers: headers?.(s), status });
     // Warm both so neither pays for JIT and caches in its measured run.
     await job(servers.ours, 1);
     await job(servers.baseline, 1);
     const figures: Record<Side, Figures[]> = { ours: [], baseline: [] };
-    for (const side of turns(run, slices)) figures[side].push(await measured(servers[side], () => job(servers[side], 1)));
+    for (const side of turns(run, slices)) figures[side].push(await measured(servers[side], () => job(servers[side], sliceSeconds)));
     const o = combined(figures.ours);
     const b = combined(figures.baseline);
     trace(name, 'ours', o);
@@ -510,7 +523,7 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
     ];
     await compareAnswers(sized, big, bigBaseline, reader);
     const sizedResults: Results = new Map();
-    for (let run = 0; run < RUNS; run++) await measureReads(sizedResults, sized, { ours: big, baseline: bigBaseline }, reader, run);
+    for (let run = 0; run < RUNS; run++) await measureReads(sizedResults, sized, { ours: big, baseline: bigBaseline }, reader, run, SECONDS);
     printResults(sizedResults);
     console.log(`  ${memoryLine('after load', big, bigBaseline)}`);
     await big.stop();
