@@ -4,9 +4,12 @@
  * { url, path, method, seconds | amount, connections, tokens | tokensFile, headers, status }.
  * Each request carries the next token of the list, so that each claim is a different visitor's, and the
  * extra headers given. Prints { requests, seconds, perSecond, p50, p99, unexpected, statuses, errors,
- * timeouts } as JSON, `unexpected` counting the answers whose status is not `status` (any 2xx when
+ * timeouts, loadCpuMs, latencies } as JSON, `unexpected` counting the answers whose status is not `status` (any 2xx when
  * absent) and `statuses` those answers per status; `errors` are requests that got no answer (a
- * connection refused, reset or closed), `timeouts` those that waited past autocannon's limit.
+ * connection refused, reset or closed), `timeouts` those that waited past autocannon's limit, and
+ * `loadCpuMs` this process's CPU time over the same span: near the run's length, the load set the pace, not the server.
+ * `latencies` counts the answers per whole millisecond of waiting, so that the runner can merge several
+ * runs into one and take their percentiles together.
  */
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
@@ -17,9 +20,11 @@ let next = 0;
 // Timed here, to the last answer: autocannon ends an amount-bounded run on its next one-second tick,
 // too coarse for runs of a few seconds.
 const began = performance.now();
+const cpuAtStart = process.cpuUsage();
 let last = began;
 let unexpected = 0;
 const statuses = {};
+const latencies = {};
 const result = await new Promise((resolve, reject) => {
   const instance = autocannon(
     {
@@ -39,8 +44,10 @@ const result = await new Promise((resolve, reject) => {
     },
     (error, done) => (error ? reject(error) : resolve(done)),
   );
-  instance.on('response', (_client, status) => {
+  instance.on('response', (_client, status, _bytes, responseTime) => {
     last = performance.now();
+    const ms = Math.round(responseTime);
+    latencies[ms] = (latencies[ms] ?? 0) + 1;
     if (job.status ? status !== job.status : status < 200 || status > 299) {
       unexpected++;
       statuses[status] = (statuses[status] ?? 0) + 1;
@@ -59,5 +66,10 @@ process.stdout.write(
     statuses,
     errors: result.errors,
     timeouts: result.timeouts,
+    loadCpuMs: (() => {
+      const { user, system } = process.cpuUsage(cpuAtStart);
+      return (user + system) / 1000;
+    })(),
+    latencies,
   }),
 );

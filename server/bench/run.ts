@@ -4,6 +4,19 @@
  * database, the load from a third process (bench/load.mjs). Each route runs BENCH_RUNS times (3); the
  * figures are min / median / max over the runs, and the ratio is ours / baseline within each run.
  *
+ * A run is fair to both sides in three ways, because what made a run slow was the machine, not a server:
+ * - The machine's speed drifts (the CPU time one request costs the same server moved by up to 2x from
+ *   one five-second run to the next, with the server busy throughout). So a run is cut into slices
+ *   (reads one second each, claims CLAIM_SLICE each) and ours and the baseline take turns, in the order
+ *   ours, baseline, baseline, ours, ..., each run starting with the other side. The big centres' reads,
+ *   whose answers take up to seconds, run in one slice of each server, the first changing with the run.
+ * - On SQLite both write one file, and the commit that finds the write-ahead log past its limit writes it
+ *   back, whichever server's it is, and whatever wrote the log full (the bench's own visitors and offers).
+ *   The log is written back and started afresh before each slice of claims, so each pays for its own.
+ * - A claims run was 6000 claims, little more than a second: now 12000 for each side (BENCH_CLAIMS).
+ * BENCH_VERBOSE=1 prints each run's figures for each side: the server's CPU time per request and how busy
+ * it was, and how busy the load process was (near 100% the load set the pace).
+ *
  *   npm run bench                      SQLite, and PostgreSQL too when DATABASE_URL is set
  *   npm run bench -- --scale           claims on one offer through 1, 2 and 4 instances (DATABASE_URL)
  *
@@ -17,6 +30,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/auth/passwords';
 import { Tokens } from '../src/auth/tokens';
+import { sql } from 'kysely';
 import { connect, type Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrations';
 import { outboxMailer } from '../src/mail/mailer';
@@ -28,7 +42,8 @@ import { serviceArgs } from './startCommand';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
-const CLAIMS = Number(process.env.BENCH_CLAIMS || 6000);
+/** Claims of each side in a run, in slices of CLAIM_SLICE. */
+const CLAIMS = Number(process.env.BENCH_CLAIMS || 12000);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 /** Starts of each pair whose memory after start is taken: one start differs from the next by a few MB. */
 const STARTS = Math.max(1, Number(process.env.BENCH_STARTS || 3));
@@ -40,12 +55,19 @@ const tokenSecret = 'b'.repeat(48);
 
 interface Figures {
   requests: number;
+  seconds: number;
   perSecond: number;
   p99: number;
   unexpected: number;
   statuses: Record<string, number>;
   errors: number;
   timeouts: number;
+  /** The load process's own CPU time, start-up included: near `seconds` means the load set the pace. */
+  loadCpuMs: number;
+  /** The measured server's CPU time during the run. */
+  serverCpuMs?: number;
+  /** Answers per whole millisecond they waited. */
+  latencies: Record<string, number>;
 }
 
 /** What went wrong in a side's runs, if anything: "503 x 12, 3 without an answer, 1 timed out". */
@@ -84,7 +106,25 @@ interface Started {
   url: string;
   process: ChildProcess;
   rssMb(): number;
+  /** CPU time the process has used so far, all its threads. */
+  cpuMs(): number;
   stop(): Promise<void>;
+}
+
+/** The kernel's clock ticks a second, in which /proc gives CPU times. */
+const ticksPerSecond = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+function cpuMsOf(pid: number | undefined): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name (which may hold spaces): utime and stime are the 12th and 13th.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
 }
 
 const { DATABASE_URL: _databaseUrl, ...inherited } = process.env;
@@ -131,6 +171,7 @@ async function start(kind: 'ours' | 'baseline', env: Record<string, string>, cor
     url,
     process: child,
     rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024,
+    cpuMs: () => cpuMsOf(child.pid),
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -201,9 +242,10 @@ function printResults(results: Results) {
       ['ours', failures(o)],
       ['baseline', failures(b)],
     ].filter(([, text]) => text !== '');
+    const cpu = (figures: Figures[]) => median(figures.map((f) => ((f.serverCpuMs ?? NaN) * 1000) / f.requests)).toFixed(0);
     console.log(
-      `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms)` +
-        ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms)` +
+      `  ${name.padEnd(18)} ours ${spread(o.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(o.map((f) => f.p99))} ms, ${cpu(o)} us)` +
+        ` | baseline ${spread(b.map((f) => f.perSecond)).padStart(20)} req/s (p99 ${spread(b.map((f) => f.p99))} ms, ${cpu(b)} us)` +
         ` | ratio ${spread(ratios, 2)}${wrong.length ? `  (${wrong.map(([side, text]) => `${side}: ${text}`).join('; ')})` : ''}`,
     );
   }
@@ -236,13 +278,161 @@ async function compareAnswers(reads: Read[], ours: Started, baseline: Started, r
   }
 }
 
-async function measureReads(results: Results, reads: Read[], ours: Started, baseline: Started, reader: string) {
+/** A measured run on one server, with the CPU time that server spent in it. */
+async function measured(s: Started, run: () => Promise<Figures>): Promise<Figures> {
+  const before = s.cpuMs();
+  const figures = await run();
+  return { ...figures, serverCpuMs: s.cpuMs() - before };
+}
+
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
+/** One line per measured run with BENCH_VERBOSE=1: where a slow run's time went. */
+function trace(name: string, side: Side, f: Figures) {
+  if (!VERBOSE) return;
+  const cpu = f.serverCpuMs ?? NaN;
+  console.log(
+    `    ${name.padEnd(18)} ${side.padEnd(8)} ${f.perSecond.toFixed(0).padStart(6)}/s p99 ${String(f.p99).padStart(3)} ms` +
+      ` | server ${((cpu * 1000) / f.requests).toFixed(0)} us/req, busy ${((cpu / (f.seconds * 1000)) * 100).toFixed(0)}%` +
+      ` | load busy ${((f.loadCpuMs / (f.seconds * 1000)) * 100).toFixed(0)}%`,
+  );
+}
+
+type Side = 'ours' | 'baseline';
+
+/**
+ * The order of a run's slices: ours and the baseline take turns, each pair in the opposite order of the
+ * one before (ours, baseline, baseline, ours, ...), and every other run starts with the baseline. The
+ * machine's speed drifts from one second to the next (other work on it, the host's other guests), and
+ * both sides meet the same drift this way, where one whole run after the other would not.
+ */
+function turns(run: number, slices: number): Side[] {
+  const order: Side[] = [];
+  for (let i = 0; i < slices; i++) {
+    const oursFirst = (i + run) % 2 === 0;
+    order.push(...(oursFirst ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const)));
+  }
+  return order;
+}
+
+/** Slices of one side as one run: their answers over their summed time, their latencies merged. */
+function combined(slices: Figures[]): Figures {
+  const sum = (pick: (f: Figures) => number) => slices.reduce((n, f) => n + pick(f), 0);
+  const latencies: Record<string, number> = {};
+  const statuses: Record<string, number> = {};
+  for (const f of slices) {
+    for (const [ms, n] of Object.entries(f.latencies)) latencies[ms] = (latencies[ms] ?? 0) + n;
+    for (const [status, n] of Object.entries(f.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+  }
+  const requests = sum((f) => f.requests);
+  const seconds = sum((f) => f.seconds);
+  return {
+    requests,
+    seconds,
+    perSecond: requests / seconds,
+    p99: percentile(latencies, 0.99),
+    unexpected: sum((f) => f.unexpected),
+    statuses,
+    errors: sum((f) => f.errors),
+    timeouts: sum((f) => f.timeouts),
+    loadCpuMs: sum((f) => f.loadCpuMs),
+    serverCpuMs: sum((f) => f.serverCpuMs ?? NaN),
+    latencies,
+  };
+}
+
+function percentile(latencies: Record<string, number>, fraction: number): number {
+  const entries = Object.entries(latencies)
+    .map(([ms, n]) => [Number(ms), n] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const total = entries.reduce((n, [, count]) => n + count, 0);
+  let seen = 0;
+  for (const [ms, count] of entries) {
+    seen += count;
+    if (seen >= total * fraction) return ms;
+  }
+  return NaN;
+}
+
+/**
+ * Each server's SECONDS of a read in a run, in slices of `sliceSeconds`. A slice must be long beside the
+ * slowest answer: a request still waiting when its slice ends is never counted, so the big centres' lists,
+ * whose answers take up to seconds on the baseline, run in one slice of each server.
+ */
+async function measureReads(
+  results: Results,
+  reads: Read[],
+  servers: Record<Side, Started>,
+  reader: string,
+  run: number,
+  sliceSeconds = 1,
+) {
+  const slices = Math.max(1, Math.round(SECONDS / sliceSeconds));
   for (const { name, path, headers, status } of reads) {
     const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader], headers: headers?.(s), status });
     // Warm both so neither pays for JIT and caches in its measured run.
-    await job(ours, 1);
-    await job(baseline, 1);
-    record(results, name, await job(ours, SECONDS), await job(baseline, SECONDS));
+    await job(servers.ours, 1);
+    await job(servers.baseline, 1);
+    const figures: Record<Side, Figures[]> = { ours: [], baseline: [] };
+    for (const side of turns(run, slices)) figures[side].push(await measured(servers[side], () => job(servers[side], sliceSeconds)));
+    const o = combined(figures.ours);
+    const b = combined(figures.baseline);
+    trace(name, 'ours', o);
+    trace(name, 'baseline', b);
+    record(results, name, o, b);
+  }
+}
+
+/**
+ * Claims a slice holds at most: a run's claims come in several, ours and the baseline taking turns. Each
+ * slice is a fresh load process, whose start-up costs it a fixed share of CPU: at 2,000 claims it was busy
+ * 80-97% of the slice and set the pace, at 6,000 about half.
+ */
+const CLAIM_SLICE = 6000;
+
+/**
+ * On SQLite, the write-ahead log written back into the database and started afresh before each slice of
+ * claims: a slice then pays for the write-backs its own commits cause, never for the bench's writes or
+ * the other side's last slice.
+ */
+async function writeBackLog(db: Db): Promise<void> {
+  if (db.engine === 'sqlite') await sql`pragma wal_checkpoint(RESTART)`.execute(db.db);
+}
+
+async function measureClaims(results: Results, db: Db, dataDir: string, servers: Record<Side, Started>, run: number) {
+  const slices = Math.max(1, Math.ceil(CLAIMS / CLAIM_SLICE));
+  const sliceSize = (i: number) => Math.floor((CLAIMS * (i + 1)) / slices) - Math.floor((CLAIMS * i) / slices);
+  for (const [name, limit] of [
+    ['claims, unlimited', null],
+    ['claims, limited', CLAIMS],
+  ] as const) {
+    // Each side claims an offer of its own, each claim a different visitor's, all written before the first slice.
+    const prepared = {} as Record<Side, { offerId: number; files: string[] }>;
+    for (const side of ['ours', 'baseline'] as const) {
+      const offerId = await newOffer(db, limit);
+      const files: string[] = [];
+      for (let i = 0; i < slices; i++) {
+        const file = join(dataDir, `tokens-${offerId}-${i}.json`);
+        writeFileSync(file, JSON.stringify(await visitors(db, sliceSize(i))));
+        files.push(file);
+      }
+      prepared[side] = { offerId, files };
+    }
+    const figures: Record<Side, Figures[]> = { ours: [], baseline: [] };
+    for (const side of turns(run, slices)) {
+      const { offerId, files } = prepared[side];
+      const slice = figures[side].length;
+      await writeBackLog(db);
+      figures[side].push(
+        await measured(servers[side], () =>
+          load({ url: servers[side].url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: sliceSize(slice), tokensFile: files[slice] }),
+        ),
+      );
+    }
+    const o = combined(figures.ours);
+    const b = combined(figures.baseline);
+    trace(name, 'ours', o);
+    trace(name, 'baseline', b);
+    record(results, name, o, b);
   }
 }
 
@@ -310,19 +500,8 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
   await compareAnswers(reads, ours, baseline, reader);
   const results: Results = new Map();
   for (let run = 0; run < RUNS; run++) {
-    await measureReads(results, reads, ours, baseline, reader);
-    for (const [name, limit] of [
-      ['claims, unlimited', null],
-      ['claims, limited', CLAIMS],
-    ] as const) {
-      const claim = async (s: Started) => {
-        const offerId = await newOffer(db, limit);
-        const tokensFile = join(dataDir, `tokens-${offerId}.json`);
-        writeFileSync(tokensFile, JSON.stringify(await visitors(db, CLAIMS)));
-        return load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile });
-      };
-      record(results, name, await claim(ours), await claim(baseline));
-    }
+    await measureReads(results, reads, { ours, baseline }, reader, run);
+    await measureClaims(results, db, dataDir, { ours, baseline }, run);
   }
   // The offers the claims added are in both servers' lists now: the answers must still agree.
   await compareAnswers(reads.filter((r) => r.name === 'offers list'), ours, baseline, reader);
@@ -344,7 +523,7 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
     ];
     await compareAnswers(sized, big, bigBaseline, reader);
     const sizedResults: Results = new Map();
-    for (let run = 0; run < RUNS; run++) await measureReads(sizedResults, sized, big, bigBaseline, reader);
+    for (let run = 0; run < RUNS; run++) await measureReads(sizedResults, sized, { ours: big, baseline: bigBaseline }, reader, run, SECONDS);
     printResults(sizedResults);
     console.log(`  ${memoryLine('after load', big, bigBaseline)}`);
     await big.stop();

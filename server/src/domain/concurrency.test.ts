@@ -26,15 +26,22 @@ describe.each(engines)('rules under simultaneous requests on %s', (engine) => {
     expect((await server.inject({ url, token: admin.token })).statusCode).toBe(200);
   };
 
-  it('gives a limited offer exactly its places when 200 visitors claim at once', async () => {
-    const offerId = await createOffer(server.ctx, { companyId, maxTotalClaims: 20 });
+  // Once a claim has found the offer limited, the next ones take the short way: both ways must hold the count.
+  it.each([
+    ['its first claims', 0],
+    ['claims after one has found it limited', 1],
+  ])('gives a limited offer exactly its places when 200 visitors make %s at once', async (_case, earlier) => {
+    const offerId = await createOffer(server.ctx, { companyId, maxTotalClaims: 20 + earlier });
+    for (let i = 0; i < earlier; i++) expect((await claim(offerId, (await createUser(server.ctx)).token)).statusCode).toBe(201);
     const visitors = await Promise.all(Array.from({ length: 200 }, () => createUser(server.ctx)));
 
     const responses = await Promise.all(visitors.map((v) => claim(offerId, v.token)));
 
     expect(statusCounts(responses)).toEqual({ 201: 20, 409: 180 });
     expect(responses.filter((r) => r.statusCode === 409).every((r) => r.json().error === 'offer_full')).toBe(true);
-    expect(await claimsOf(offerId)).toHaveLength(20);
+    expect(await claimsOf(offerId)).toHaveLength(20 + earlier);
+    const stored = await server.ctx.db.selectFrom('offers').select('claims_count').where('id', '=', offerId).executeTakeFirstOrThrow();
+    expect(stored.claims_count).toBe(20 + earlier);
   });
 
   // Several instances share nothing but the database, so only the database can keep the count.
