@@ -86,17 +86,16 @@ class OfferFull extends Error {}
 export type ClaimOutcome = 'claimed' | 'not_found' | 'already_claimed' | 'expired' | 'not_enough_stamps' | 'full';
 
 /*
- * The claim of a public offer, running and of a published store, that this visitor has not claimed yet,
- * as one statement: it writes the claim's row only when every rule holds, so it can only ever claim what
- * the transaction below would claim. An offer without a limit needs nothing more and no transaction of its
- * own; a limited one is written so only while a place looks free, and in a transaction that then takes
- * the place. A running offer is the same test as the lists' (UTC ISO texts compare as their times). On
- * PostgreSQL the offer is read under the key-share lock the transaction takes: a console change making
- * the offer limited either waits for this claim and counts it, or has locked the row first, and then the
- * row is read again as limited and nothing is written.
+ * The claim of a public offer without a limit, running and of a published store, that this visitor has
+ * not claimed yet, as one statement that needs no transaction of its own: it writes the claim's row only
+ * when every rule holds, so it can only ever claim what the transaction below would claim. A running
+ * offer is the same test as the lists' (UTC ISO texts compare as their times). On PostgreSQL the offer is
+ * read under the key-share lock the transaction takes: a console change making the offer limited either
+ * waits for this claim and counts it, or has locked the row first, and then the row is read again as
+ * limited and nothing is written.
  */
-const claimIfRulesHold = compiledQuery(
-  (db, v: { offerId: number; userId: number; createdAt: string }, shape: { locking: boolean; limited: boolean }) => {
+const claimOfOpenOffer = compiledQuery(
+  (db, v: { offerId: number; userId: number; createdAt: string }, locking: boolean) => {
     const offer = db
       .selectFrom('offers')
       .innerJoin('companies', 'companies.id', 'offers.company_id')
@@ -108,11 +107,7 @@ const claimIfRulesHold = compiledQuery(
       .where('offers.id', '=', v.offerId)
       .where(storeIsPublished)
       .where('offers.is_private', '=', 0)
-      .where((eb) =>
-        shape.limited
-          ? eb.and([eb('offers.max_total_claims', '>', 0), eb('offers.claims_count', '<', eb.ref('offers.max_total_claims'))])
-          : eb.or([eb('offers.max_total_claims', 'is', null), eb('offers.max_total_claims', '<=', 0)]),
-      )
+      .where((eb) => eb.or([eb('offers.max_total_claims', 'is', null), eb('offers.max_total_claims', '<=', 0)]))
       .where((eb) => eb.or([eb('offers.expiration_date', 'is', null), eb('offers.expiration_date', '>=', v.createdAt)]))
       .where((eb) =>
         eb.not(
@@ -128,78 +123,63 @@ const claimIfRulesHold = compiledQuery(
     return db
       .insertInto('offer_claims')
       .columns(['offer_id', 'user_id', 'created_at'])
-      .expression(shape.locking ? offer.forKeyShare('offers') : offer);
+      .expression(locking ? offer.forKeyShare('offers') : offer);
   },
 );
 
-type OfferKind = 'open' | 'limited' | 'private';
-
 /**
- * Per database, what each offer was when last read (the most recent few thousand): which way its next
- * claim tries first. Only a guess of which way is quicker; every way decides from the database alone, so
- * a stale entry costs a statement, never a wrong answer.
+ * Per database, the offers found limited or private when last read: their claims go to the transaction at
+ * once instead of trying the single statement first. Only a guess of which way is quicker; both ways
+ * decide from the database alone, so a stale entry costs a statement, never a wrong answer.
  */
-const kinds = new WeakMap<Kysely<Database>, Map<number, OfferKind>>();
+const notOpen = new WeakMap<Kysely<Database>, Set<number>>();
 const rememberedOffers = 4096;
 
-function offerKinds(db: Kysely<Database>): Map<number, OfferKind> {
-  let known = kinds.get(db);
-  if (!known) kinds.set(db, (known = new Map()));
-  return known;
+function offersNotOpen(db: Kysely<Database>): Set<number> {
+  let offers = notOpen.get(db);
+  if (!offers) notOpen.set(db, (offers = new Set()));
+  return offers;
 }
 
-function remember(known: Map<number, OfferKind>, offerId: number, kind: OfferKind): void {
-  if (known.get(offerId) === kind) return;
-  known.delete(offerId);
-  if (known.size >= rememberedOffers) known.delete(known.keys().next().value as number);
-  known.set(offerId, kind);
+function remember(offers: Set<number>, offerId: number, open: boolean): void {
+  if (open) {
+    offers.delete(offerId);
+    return;
+  }
+  if (offers.size >= rememberedOffers) offers.delete(offers.values().next().value as number);
+  offers.add(offerId);
 }
-
-const kindOf = (offer: OfferRow): OfferKind => (offer.is_private ? 'private' : isLimited(offer) ? 'limited' : 'open');
 
 /**
- * Claims an offer for a visitor. A claim that every rule admits takes one statement: of an open offer
- * (public, without a limit) alone, of a limited public one in a transaction with the taking of its place.
- * The rest, and every refusal, go through one transaction that reads the offer and decides, in the order
- * of the refusals: unknown, already claimed, expired, too few stamps, full.
- * A limited offer's places are taken by one conditional update of its stored count, so simultaneous
- * claims of the last place cannot both get it: on PostgreSQL the second update waits for the first
- * transaction and then finds the count at the limit. An unlimited offer's row is not written at all, so
- * its claims never queue behind each other. The place is taken last, after the claim's row is written:
- * the offer's row stays locked from that update to the commit, and every other claim of the offer waits
- * that long. The unique (offer, visitor) pair settles a double claim that slips past the look-up; a full
- * offer rolls the claim's row back.
+ * Claims an offer for a visitor. Most claims are of an open offer (public, without a limit) and take one
+ * statement; the rest, and every refusal, go through one transaction that reads the offer and decides.
+ * There, a limited offer's places are taken by one conditional update of its stored count, so
+ * simultaneous claims of the last place cannot both get it: on PostgreSQL the second update waits for
+ * the first transaction and then finds the count at the limit. An unlimited offer's row is not written
+ * at all, so its claims never queue behind each other. The place is taken last, after the claim's row is
+ * written: the offer's row stays locked from that update to the commit, and every other claim of the
+ * offer waits that long. The unique (offer, visitor) pair settles a double claim that slips past the
+ * look-up; a full offer rolls the claim's row back.
  */
 export async function claimOffer(ctx: AppContext, offerId: number, userId: number): Promise<ClaimOutcome> {
   const createdAt = ctx.now().toISOString();
   const locking = ctx.engine === 'postgres';
-  const known = offerKinds(ctx.db);
-  const values = { offerId, userId, createdAt };
+  const known = offersNotOpen(ctx.db);
   try {
-    const kind = known.get(offerId) ?? 'open';
-    if (kind === 'open') {
-      const written = await claimIfRulesHold(ctx.db, values, { locking, limited: false });
+    if (!known.has(offerId)) {
+      const written = await claimOfOpenOffer(ctx.db, { offerId, userId, createdAt }, locking);
       if (Number(written.numAffectedRows) > 0) return 'claimed';
-    }
-    if (kind === 'limited') {
-      const claimed = await ctx.db.transaction().execute(async (trx) => {
-        const written = await claimIfRulesHold(trx, values, { locking, limited: true });
-        if (Number(written.numAffectedRows) === 0) return false;
-        if (!(await takePlace(trx, offerId))) throw new OfferFull();
-        return true;
-      });
-      if (claimed) return 'claimed';
     }
     return await ctx.db.transaction().execute(async (trx) => {
       const offer = (await publishedOfferToClaim(trx, { offerId, userId }, locking)).rows[0];
       if (!offer) return 'not_found';
-      remember(known, offerId, kindOf(offer));
+      remember(known, offerId, !isLimited(offer) && !offer.is_private);
       if (offer.already_claimed) return 'already_claimed';
       if (isExpired(offer, ctx.now())) return 'expired';
       if (offer.is_private && (await stampsAtStore(trx, userId, offer.company_id)) < offer.stamps) {
         return 'not_enough_stamps';
       }
-      await insertClaim(trx, values);
+      await insertClaim(trx, { offerId, userId, createdAt });
       if (isLimited(offer) && !(await takePlace(trx, offerId))) throw new OfferFull();
       return 'claimed';
     });
