@@ -46,13 +46,11 @@ function useLeaveUnreadableSession({ loading, isAuthenticated }: SessionState): 
 function usePreloadedScreens(ready: boolean, queryClient: QueryClient): void {
   useEffect(() => {
     if (!ready) return;
-    let current = true;
-    void firstScreenSettled(queryClient).then(() => {
-      if (current) preloadMainScreens();
+    const unmounted = new AbortController();
+    void firstScreenSettled(queryClient, unmounted.signal).then(() => {
+      if (!unmounted.signal.aborted) preloadMainScreens();
     });
-    return () => {
-      current = false;
-    };
+    return () => unmounted.abort();
   }, [ready, queryClient]);
 }
 

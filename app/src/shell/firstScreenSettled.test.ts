@@ -59,4 +59,21 @@ describe('firstScreenSettled', () => {
     await frames(3);
     expect(seen).toEqual(['settled']);
   });
+
+  it('stops looking at the document once the root that waits is gone', async () => {
+    const client = new QueryClient();
+    const first = picture();
+    const gone = new AbortController();
+    let ended = false;
+    void firstScreenSettled(client, gone.signal).then(() => (ended = true));
+    await frames(3);
+    expect(ended).toBe(false);
+
+    // Without the abort it would now wait for the second picture.
+    gone.abort();
+    picture();
+    first.arrive('load');
+    await frames(3);
+    expect(ended).toBe(true);
+  });
 });

@@ -59,13 +59,15 @@ const arrived = (image: HTMLImageElement) =>
 /**
  * Resolves once the first screen of this load shows with its data and the pictures it shows at once: until
  * then every download ahead of need would compete with what the visitor is waiting for. A failed read or
- * picture counts as arrived.
+ * picture counts as arrived. Once `signal` aborts (the root that waits is gone) it stops looking at the
+ * document and resolves; the caller tells that from settling by its signal.
  */
-export async function firstScreenSettled(client: QueryClient): Promise<void> {
+export async function firstScreenSettled(client: QueryClient, signal?: AbortSignal): Promise<void> {
   await firstScreenShown;
   for (;;) {
     // Lets the screen start its reads, and answers that came render their pictures.
     await nextFrame();
+    if (signal?.aborted) return;
     if (client.isFetching() > 0) {
       await untilNothingFetching(client);
       continue;
