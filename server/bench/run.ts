@@ -372,13 +372,7 @@ async function measureReads(
     // Warm both so neither pays for JIT and caches in its measured run.
     await job(servers.ours, 1);
     await job(servers.baseline, 1);
-    const figures: Record<Side, Figures[]> = { ours: [], baseline: [] };
-    for (const side of turns(run, slices)) figures[side].push(await measured(servers[side], () => job(servers[side], sliceSeconds)));
-    const o = combined(figures.ours);
-    const b = combined(figures.baseline);
-    trace(name, 'ours', o);
-    trace(name, 'baseline', b);
-    record(results, name, o, b);
+    await inTurns(results, name, servers, run, slices, (side) => job(servers[side], sliceSeconds));
   }
 }
 
@@ -417,23 +411,30 @@ async function measureClaims(results: Results, db: Db, dataDir: string, servers:
       }
       prepared[side] = { offerId, files };
     }
-    const figures: Record<Side, Figures[]> = { ours: [], baseline: [] };
-    for (const side of turns(run, slices)) {
+    await inTurns(results, name, servers, run, slices, async (side, slice) => {
       const { offerId, files } = prepared[side];
-      const slice = figures[side].length;
       await writeBackLog(db);
-      figures[side].push(
-        await measured(servers[side], () =>
-          load({ url: servers[side].url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: sliceSize(slice), tokensFile: files[slice] }),
-        ),
-      );
-    }
-    const o = combined(figures.ours);
-    const b = combined(figures.baseline);
-    trace(name, 'ours', o);
-    trace(name, 'baseline', b);
-    record(results, name, o, b);
+      return load({ url: servers[side].url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: sliceSize(slice), tokensFile: files[slice] });
+    });
   }
+}
+
+/** A run of `slices` slices of each side in turns, recorded as one run of each. */
+async function inTurns(
+  results: Results,
+  name: string,
+  servers: Record<Side, Started>,
+  run: number,
+  slices: number,
+  slice: (side: Side, index: number) => Promise<Figures>,
+) {
+  const figures: Record<Side, Figures[]> = { ours: [], baseline: [] };
+  for (const side of turns(run, slices)) figures[side].push(await measured(servers[side], () => slice(side, figures[side].length)));
+  const o = combined(figures.ours);
+  const b = combined(figures.baseline);
+  trace(name, 'ours', o);
+  trace(name, 'baseline', b);
+  record(results, name, o, b);
 }
 
 function record(results: Results, name: string, o: Figures, b: Figures) {
