@@ -14,18 +14,7 @@ const LoginScreen = lazyScreen(() => import('../account/LoginScreen'), 'LoginScr
 const ResetPasswordScreen = lazyScreen(() => import('../account/ResetPasswordScreen'), 'ResetPasswordScreen');
 const RegisterScreen = lazyScreen(() => import('../account/RegisterScreen'), 'RegisterScreen');
 
-/** Once a screen is drawn, the calls its form sends come while the visitor types. */
-function SignInCallsAfterDrawing() {
-  useEffect(fetchSignInCalls, []);
-  return null;
-}
-
-const loaded = (screen: ReactNode) => (
-  <ScreenLoad>
-    {screen}
-    <SignInCallsAfterDrawing />
-  </ScreenLoad>
-);
+const loaded = (screen: ReactNode) => <ScreenLoad>{screen}</ScreenLoad>;
 
 function NoticeOfTheLoadBefore() {
   return <CarriedNoticeToast translate={useFixedTexts(shellEnglish)} />;
@@ -42,6 +31,9 @@ function NoticeOfTheLoadBefore() {
  * the phone's back button still goes back through the router.
  */
 export function SignInRoot() {
+  // After the first draw, which holds the screen (start-up loaded its code), the calls its form sends
+  // come while the visitor types.
+  useEffect(fetchSignInCalls, []);
   return (
     <FixedLanguageProvider>
       <IonApp>
