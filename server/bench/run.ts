@@ -51,6 +51,9 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 /** Centres of these many stores, made by the bench, besides the demo centre. */
 const SIZES = (process.env.BENCH_SIZES ?? '400,4000').split(',').filter(Boolean).map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+/** Only the routes whose names start with one of these (`claims`, `store list`), when set. */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const measuredRoute = (name: string) => ONLY.length === 0 || ONLY.some((prefix) => name.startsWith(prefix));
 const tokenSecret = 'b'.repeat(48);
 
 interface Figures {
@@ -367,7 +370,7 @@ async function measureReads(
   sliceSeconds = 1,
 ) {
   const slices = Math.max(1, Math.round(SECONDS / sliceSeconds));
-  for (const { name, path, headers, status } of reads) {
+  for (const { name, path, headers, status } of reads.filter((r) => measuredRoute(r.name))) {
     const job = (s: Started, seconds: number) => load({ url: s.url, path, seconds, tokens: [reader], headers: headers?.(s), status });
     // Warm both so neither pays for JIT and caches in its measured run.
     await job(servers.ours, 1);
@@ -399,6 +402,7 @@ async function measureClaims(results: Results, db: Db, dataDir: string, servers:
     ['claims, unlimited', null],
     ['claims, limited', CLAIMS],
   ] as const) {
+    if (!measuredRoute(name)) continue;
     // Each side claims an offer of its own, each claim a different visitor's, all written before the first slice.
     const prepared = {} as Record<Side, { offerId: number; files: string[] }>;
     for (const side of ['ours', 'baseline'] as const) {
