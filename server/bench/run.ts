@@ -51,8 +51,8 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 /** Centres of these many stores, made by the bench, besides the demo centre. */
 const SIZES = (process.env.BENCH_SIZES ?? '400,4000').split(',').filter(Boolean).map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
-/** Only the routes whose names start with one of these (`claims`, `store list`), when set. */
-const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+/** Only the routes whose names start with one of these, split by `|` (route names hold commas), when set. */
+const ONLY = (process.env.BENCH_ONLY ?? '').split('|').filter(Boolean);
 const measuredRoute = (name: string) => ONLY.length === 0 || ONLY.some((prefix) => name.startsWith(prefix));
 const tokenSecret = 'b'.repeat(48);
 
@@ -537,38 +537,52 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
   await removeBenchStores(db);
 }
 
+/**
+ * Claims on one unlimited offer through 1, 2 and 4 instances of each server at once, each instance on a
+ * core of its own with a load process of its own. Ours and the baseline take turns at each count, the
+ * first changing with the run, so both meet the same machine: a machine whose cores slow down as more of
+ * them are busy caps both below 4, and only the two side by side tell the server's share from the machine's.
+ */
 async function scaleOut(databaseUrl: string, dataDir: string) {
   const db = connect({ databaseUrl });
   await prepare(db, dataDir);
   console.log(`\nscale-out on PostgreSQL: claims on one unlimited offer, ${CONNECTIONS} connections per instance, ${CLAIMS} claims per instance`);
-  const perCount = new Map<number, number[]>();
+  const perCount = { ours: new Map<number, number[]>(), baseline: new Map<number, number[]>() };
   for (let run = 0; run < RUNS; run++) {
     for (const count of [1, 2, 4]) {
-      const instances = await Promise.all(Array.from({ length: count }, (_, i) => start('ours', { DATABASE_URL: databaseUrl, DATA_DIR: dataDir }, String(8 + i))));
-      const offerId = await newOffer(db, null);
-      const files: string[] = [];
-      for (let i = 0; i < count; i++) {
-        const file = join(dataDir, `scale-${offerId}-${i}.json`);
-        writeFileSync(file, JSON.stringify(await visitors(db, CLAIMS)));
-        files.push(file);
+      for (const side of turns(run, 1)) {
+        const instances = await Promise.all(
+          Array.from({ length: count }, (_, i) => start(side, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir }, String(8 + i))),
+        );
+        const offerId = await newOffer(db, null);
+        const files: string[] = [];
+        for (let i = 0; i < count; i++) {
+          const file = join(dataDir, `scale-${offerId}-${i}.json`);
+          writeFileSync(file, JSON.stringify(await visitors(db, CLAIMS)));
+          files.push(file);
+        }
+        const began = performance.now();
+        const figures = await Promise.all(
+          instances.map((s, i) => load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile: files[i] })),
+        );
+        const seconds = (performance.now() - began) / 1000;
+        const total = figures.reduce((n, f) => n + f.requests, 0);
+        const bad = failures(figures);
+        perCount[side].set(count, [...(perCount[side].get(count) ?? []), total / seconds]);
+        console.log(
+          `  run ${run + 1}, ${side.padEnd(8)} ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad}` : ''}`,
+        );
+        await Promise.all(instances.map((s) => s.stop()));
       }
-      const began = performance.now();
-      const figures = await Promise.all(
-        instances.map((s, i) => load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile: files[i] })),
-      );
-      const seconds = (performance.now() - began) / 1000;
-      const total = figures.reduce((n, f) => n + f.requests, 0);
-      const bad = failures(figures);
-      perCount.set(count, [...(perCount.get(count) ?? []), total / seconds]);
-      console.log(
-        `  run ${run + 1}, ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad}` : ''}`,
-      );
-      await Promise.all(instances.map((s) => s.stop()));
     }
   }
-  const one = perCount.get(1)!;
-  for (const [count, values] of perCount) {
-    console.log(`  ${count} instance(s): ${spread(values)} claims/s, against one instance ${spread(values.map((v, i) => v / one[i]!), 2)}`);
+  for (const side of ['ours', 'baseline'] as const) {
+    const one = perCount[side].get(1)!;
+    for (const [count, values] of perCount[side]) {
+      console.log(
+        `  ${side.padEnd(8)} ${count} instance(s): ${spread(values)} claims/s, against one instance ${spread(values.map((v, i) => v / one[i]!), 2)}`,
+      );
+    }
   }
   await db.close();
 }
