@@ -5,6 +5,7 @@ import type PgDriver from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { cachingStatements } from './statementCache';
+import { preparingStatements } from './preparedStatements';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -60,7 +61,7 @@ export function connect(options: ConnectOptions): Db {
     // query it runs, and that failure reaches the caller, so its own event needs nothing more.
     pool.on('error', (error) => options.onConnectionError?.(error));
     pool.on('connect', (client) => client.on('error', () => {}));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? join(options.dataDir ?? '.', 'centre.sqlite');
