@@ -5,13 +5,15 @@ import { connect, type Db } from './connection';
 import { StatementNames } from './preparedStatements';
 
 describe('names of statements worth preparing', () => {
-  it('names a query from its second run, never transaction control, and no more texts than its capacity', () => {
+  it('names a query from its second run, never transaction control nor several statements, and no more texts than its capacity', () => {
     const names = new StatementNames(2);
     expect(names.nameOf('select 1')).toBeUndefined();
     const first = names.nameOf('select 1');
     expect(first).toMatch(/^q_/);
     expect(names.nameOf('select 1')).toBe(first);
-    for (const text of ['begin', 'commit', 'begin']) expect(names.nameOf(text)).toBeUndefined();
+    for (const text of ['begin', 'commit', 'begin', 'update a set x = 1; update b set y = 2', 'update a set x = 1; update b set y = 2']) {
+      expect(names.nameOf(text)).toBeUndefined();
+    }
 
     names.nameOf('select 2');
     expect(names.nameOf('select 2')).toMatch(/^q_/);

@@ -8,8 +8,11 @@ import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryRes
  */
 const PREPARED_TEXTS = 500;
 
-/** Only these are prepared; the rest (transaction control, schema changes) run as given. */
-const preparable = /^\s*(select|insert|update|delete|with)\b/i;
+/**
+ * Only these are prepared; the rest (transaction control, schema changes) run as given, and so does a text
+ * of several statements, which a prepared statement cannot hold.
+ */
+const preparable = (text: string) => /^\s*(select|insert|update|delete|with)\b/i.test(text) && !text.includes(';');
 
 /*
  * A statement sent without a name is parsed and planned anew on every run: under a stream of claims that
@@ -26,7 +29,7 @@ export class StatementNames {
   /** The name to run this text under, from its second run on (a text run once is not worth a name). */
   nameOf(text: string): string | undefined {
     const known = this.names.get(text);
-    if (known !== undefined || this.unprepared.has(text) || !preparable.test(text)) return known;
+    if (known !== undefined || this.unprepared.has(text) || !preparable(text)) return known;
     if (!this.seen.has(text)) {
       if (this.seen.size < this.capacity * 4) this.seen.add(text);
       return undefined;
