@@ -52,7 +52,7 @@ export class StatementNames {
  * statement fails with this, once per session.
  */
 const isStalePlan = (error: unknown) =>
-  (error as { code?: string }).code === '0A000' && /cached plan must not change result type/.test(String((error as Error).message));
+  error instanceof Error && (error as { code?: string }).code === '0A000' && /cached plan must not change result type/.test(error.message);
 
 /** A session as Kysely's dialect sees it, whose repeated statements run prepared. */
 function preparingClient(client: PgDriver.PoolClient, names: StatementNames): PostgresPoolClient {
