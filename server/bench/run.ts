@@ -538,6 +538,38 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
 }
 
 /**
+ * CLAIMS claims of one new unlimited offer through each of `count` instances of one server at once, and
+ * the seconds from the first load's start to the last one's end.
+ */
+async function claimsThrough(
+  db: Db,
+  side: Side,
+  count: number,
+  databaseUrl: string,
+  dataDir: string,
+): Promise<{ figures: Figures[]; seconds: number }> {
+  const instances = await Promise.all(
+    Array.from({ length: count }, (_, i) => start(side, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir }, String(8 + i))),
+  );
+  const offerId = await newOffer(db, null);
+  const files: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const file = join(dataDir, `scale-${offerId}-${i}.json`);
+    writeFileSync(file, JSON.stringify(await visitors(db, CLAIMS)));
+    files.push(file);
+  }
+  try {
+    const began = performance.now();
+    const figures = await Promise.all(
+      instances.map((s, i) => load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile: files[i] })),
+    );
+    return { figures, seconds: (performance.now() - began) / 1000 };
+  } finally {
+    await Promise.all(instances.map((s) => s.stop()));
+  }
+}
+
+/**
  * Claims on one unlimited offer through 1, 2 and 4 instances of each server at once, each instance on a
  * core of its own with a load process of its own. Ours and the baseline take turns at each count, the
  * first changing with the run, so both meet the same machine: a machine whose cores slow down as more of
@@ -551,28 +583,13 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
   for (let run = 0; run < RUNS; run++) {
     for (const count of [1, 2, 4]) {
       for (const side of turns(run, 1)) {
-        const instances = await Promise.all(
-          Array.from({ length: count }, (_, i) => start(side, { DATABASE_URL: databaseUrl, DATA_DIR: dataDir }, String(8 + i))),
-        );
-        const offerId = await newOffer(db, null);
-        const files: string[] = [];
-        for (let i = 0; i < count; i++) {
-          const file = join(dataDir, `scale-${offerId}-${i}.json`);
-          writeFileSync(file, JSON.stringify(await visitors(db, CLAIMS)));
-          files.push(file);
-        }
-        const began = performance.now();
-        const figures = await Promise.all(
-          instances.map((s, i) => load({ url: s.url, path: `/api/offers/${offerId}/claim`, method: 'POST', amount: CLAIMS, tokensFile: files[i] })),
-        );
-        const seconds = (performance.now() - began) / 1000;
-        const total = figures.reduce((n, f) => n + f.requests, 0);
+        const { figures, seconds } = await claimsThrough(db, side, count, databaseUrl, dataDir);
+        const perSecond = figures.reduce((n, f) => n + f.requests, 0) / seconds;
         const bad = failures(figures);
-        perCount[side].set(count, [...(perCount[side].get(count) ?? []), total / seconds]);
+        perCount[side].set(count, [...(perCount[side].get(count) ?? []), perSecond]);
         console.log(
-          `  run ${run + 1}, ${side.padEnd(8)} ${count} instance(s): ${(total / seconds).toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad}` : ''}`,
+          `  run ${run + 1}, ${side.padEnd(8)} ${count} instance(s): ${perSecond.toFixed(0)} claims/s, p99 ${figures.map((f) => f.p99).join(' / ')} ms${bad ? `, ${bad}` : ''}`,
         );
-        await Promise.all(instances.map((s) => s.stop()));
       }
     }
   }

@@ -58,21 +58,23 @@ const isStalePlan = (error: unknown) =>
 function preparingClient(client: PgDriver.PoolClient, names: StatementNames): PostgresPoolClient {
   // A failed statement aborts a transaction, so a stale plan is run again unprepared only outside one.
   let inTransaction = false;
+  const send = <R>(query: PgDriver.QueryConfig) => client.query(query) as unknown as Promise<PostgresQueryResult<R>>;
   const run = async <R>(text: string, values: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> => {
+    const unnamed = { text, values: values as unknown[] };
     const name = names.nameOf(text);
     if (name === undefined) {
-      const result = (await client.query(text, values as unknown[])) as unknown as PostgresQueryResult<R>;
+      const result = await send<R>(unnamed);
       if (/^\s*(begin|start transaction)\b/i.test(text)) inTransaction = true;
       else if (/^\s*(commit|rollback)\b/i.test(text) && !/^\s*rollback\s+to\b/i.test(text)) inTransaction = false;
       return result;
     }
     try {
-      return (await client.query({ name, text, values: values as unknown[] })) as unknown as PostgresQueryResult<R>;
+      return await send<R>({ ...unnamed, name });
     } catch (error) {
       if (!isStalePlan(error)) throw error;
       names.forget(text);
       if (inTransaction) throw error;
-      return (await client.query(text, values as unknown[])) as unknown as PostgresQueryResult<R>;
+      return send<R>(unnamed);
     }
   };
   return {
