@@ -2,9 +2,10 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type SQLiteDriver from 'better-sqlite3';
 import type PgDriver from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema';
 import { cachingStatements } from './statementCache';
+import { GroupCommitDialect } from './groupCommit';
 import { preparingStatements } from './preparedStatements';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -73,6 +74,6 @@ export function connect(options: ConnectOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitDialect(cachingStatements(sqlite)) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }

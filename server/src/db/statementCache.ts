@@ -1,5 +1,6 @@
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { GroupedSqlite } from './groupCommit';
 
 /**
  * The SQLite connection as Kysely's dialect sees it, with each distinct SQL text prepared once. Preparing
@@ -8,13 +9,13 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
  * `in (...)` lists. One connection runs one statement at a time (the dialect serialises them), so a
  * cached statement is never in use twice.
  */
-export function cachingStatements(sqlite: SQLiteDatabase, capacity = 500): SqliteDatabase & { cachedStatements(): number } {
+export function cachingStatements(sqlite: SQLiteDatabase, capacity = 500): SqliteDatabase & GroupedSqlite & { cachedStatements(): number } {
   const statements = new Map<string, Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string): SqliteStatement {
+    prepare(sql: string) {
       let statement = statements.get(sql);
       if (statement) {
         // Re-inserted so that the Map's order runs from least to most recently used.
@@ -24,7 +25,7 @@ export function cachingStatements(sqlite: SQLiteDatabase, capacity = 500): Sqlit
         if (statements.size >= capacity) statements.delete(statements.keys().next().value as string);
       }
       statements.set(sql, statement);
-      return statement as unknown as SqliteStatement;
+      return statement as unknown as SqliteStatement & Pick<Statement, 'readonly'>;
     },
     close() {
       statements.clear();
