@@ -7,11 +7,12 @@ import { claimCounts } from './migration004ClaimCounts';
 import { consoleTables } from './migration005Console';
 import { abuseTables } from './migration006Abuse';
 import { catalogVersion } from './migration007Catalog';
+import { foreignKeyIndexes } from './migration008ForeignKeyIndexes';
 
 // Migrations take the engine so that ids are serial on PostgreSQL and rowid aliases on SQLite.
 type Up = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
 
-const migrations: Record<string, Up> = { '001_initial': initialSchema, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '006_abuse': abuseTables, '007_catalog': catalogVersion };
+const migrations: Record<string, Up> = { '001_initial': initialSchema, '002_outbox_delivery': outboxDelivery, '003_counter_codes': counterCodes, '004_claim_counts': claimCounts, '005_console': consoleTables, '006_abuse': abuseTables, '007_catalog': catalogVersion, '008_foreign_key_indexes': foreignKeyIndexes };
 
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
