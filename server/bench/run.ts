@@ -187,6 +187,24 @@ async function prepare(db: Db, dataDir: string) {
   await migrate(db.db, db.engine);
   const settings = { ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir), appDist: undefined };
   await seedIfEmpty({ db: db.db, engine: db.engine, settings, tokens: new Tokens(tokenSecret), mailer: outboxMailer(db.db, () => new Date()), now: () => new Date() });
+  await removeBenchVisitorsAndOffers(db);
+}
+
+const BENCH_EMAILS = '@bench.example';
+const BENCH_OFFER = 'Bench';
+
+/**
+ * What a bench made for its claims, removed before a bench and after it: a PostgreSQL database kept for
+ * benches otherwise gains 144,000 visitors and their claims a run, and its offers list a dozen offers,
+ * so that each bench measured a bigger centre than the last.
+ */
+async function removeBenchVisitorsAndOffers(db: Db) {
+  await db.db
+    .deleteFrom('offers')
+    .where('id', 'in', (eb) => eb.selectFrom('offer_texts').select('offer_id').where('title', '=', BENCH_OFFER).where('description', '=', BENCH_OFFER))
+    .execute();
+  await db.db.deleteFrom('users').where('email', 'like', `bench-%${BENCH_EMAILS}`).execute();
+  await catalogChanged(db.db);
 }
 
 const tokens = new Tokens(tokenSecret);
@@ -202,7 +220,7 @@ async function visitors(db: Db, count: number): Promise<string[]> {
       .insertInto('users')
       .values(
         Array.from({ length: Math.min(500, count - from) }, (_, i) => ({
-          email: `bench-${stamp}-${from + i}@bench.example`,
+          email: `bench-${stamp}-${from + i}${BENCH_EMAILS}`,
           first_name: 'Bench',
           last_name: 'Visitor',
           postcode: '',
@@ -224,7 +242,7 @@ async function newOffer(db: Db, maxTotalClaims: number | null): Promise<number> 
     .values({ company_id: company.id, is_private: 0, stamps: 0, max_total_claims: maxTotalClaims, max_num_claims: 1, created_at: new Date().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.db.insertInto('offer_texts').values({ offer_id: row.id, language: 'el', title: 'Bench', description: 'Bench' }).execute();
+  await db.db.insertInto('offer_texts').values({ offer_id: row.id, language: 'el', title: BENCH_OFFER, description: BENCH_OFFER }).execute();
   await catalogChanged(db.db);
   return row.id;
 }
@@ -535,6 +553,7 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
     await bigBaseline.stop();
   }
   await removeBenchStores(db);
+  await removeBenchVisitorsAndOffers(db);
 }
 
 /**
@@ -601,6 +620,7 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
       );
     }
   }
+  await removeBenchVisitorsAndOffers(db);
   await db.close();
 }
 
