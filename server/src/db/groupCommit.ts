@@ -133,7 +133,7 @@ class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.#turns.take();
-    if (this.#group) this.#commit(this.#group);
+    this.commitNow();
     this.sqlite.close();
     // Whoever still waits for a turn is told the connection is closed.
     this.#turns.give();
@@ -160,14 +160,14 @@ class GroupCommitDriver implements Driver {
     return this.#group;
   }
 
-  /** By the caller holding the turn. */
+  /** By whoever holds the turn. */
   commitNow(): void {
     if (this.#group) this.#commit(this.#group);
   }
 
   commitIfIdle(): void {
     if (!this.#group || !this.#turns.tryTake()) return;
-    this.#commit(this.#group);
+    this.commitNow();
     this.#turns.give();
   }
 
@@ -199,7 +199,7 @@ class GroupCommitDriver implements Driver {
       const taken = this.#turns.take();
       const commit = () => {
         this.#commitPlanned = false;
-        if (this.#group) this.#commit(this.#group);
+        this.commitNow();
         this.#turns.give();
       };
       if (taken) void taken.then(commit);
