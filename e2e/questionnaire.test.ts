@@ -38,6 +38,22 @@ function storedAnswers(server: AppServer, account: Account, questId: number): un
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
+/**
+ * Stops the page's clock about where it stands. The clock runs on between reading it and stopping it, and a
+ * busy machine can pass the reading in that gap, so a reading the clock has already passed is taken again.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const soon = await page.evaluate(() => Date.now() + 10);
+    try {
+      await page.clock.pauseAt(soon);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** How long the thanks stay on show before the app goes home. */
 const returnHomeAfterMs = 2000;
 
@@ -97,7 +113,7 @@ describe('the questionnaire', () => {
     await shownButton(page, 'ΥΠΟΒΟΛΗ').click();
     expect((await sent).status()).toBe(201);
     await toast(page, 'Η απάντηση υποβλήθηκε').waitFor();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pauseClock(page);
     expect(pathOf(page)).toBe('/quest');
     await keepScreenshot(page, 'questionnaire-sent');
 
