@@ -187,18 +187,19 @@ async function prepare(db: Db, dataDir: string) {
   await migrate(db.db, db.engine);
   const settings = { ...loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: tokenSecret }, dataDir), appDist: undefined };
   await seedIfEmpty({ db: db.db, engine: db.engine, settings, tokens: new Tokens(tokenSecret), mailer: outboxMailer(db.db, () => new Date()), now: () => new Date() });
-  await removeBenchVisitorsAndOffers(db);
+  await removeWhatBenchesMade(db);
 }
 
 const BENCH_EMAILS = '@bench.example';
 const BENCH_OFFER = 'Bench';
 
 /**
- * What a bench made for its claims, removed before a bench and after it: a PostgreSQL database kept for
- * benches otherwise gains 144,000 visitors and their claims a run, and its offers list a dozen offers,
- * so that each bench measured a bigger centre than the last.
+ * What a bench made (its stores, and the visitors and offers of its claims), removed before a bench and
+ * after it: a PostgreSQL database kept for benches otherwise gains 144,000 visitors and their claims a
+ * run, and its offers list a dozen offers, so that each bench measured a bigger centre than the last.
  */
-async function removeBenchVisitorsAndOffers(db: Db) {
+async function removeWhatBenchesMade(db: Db) {
+  await removeBenchStores(db);
   await db.db
     .deleteFrom('offers')
     .where('id', 'in', (eb) => eb.selectFrom('offer_texts').select('offer_id').where('title', '=', BENCH_OFFER).where('description', '=', BENCH_OFFER))
@@ -503,7 +504,6 @@ async function startMeasured(env: Record<string, string>): Promise<{ pair: [Star
 
 async function compareEngine(label: string, db: Db, env: Record<string, string>, dataDir: string) {
   await prepare(db, dataDir);
-  await removeBenchStores(db);
   const reader = (await visitors(db, 1))[0]!;
   const store = await db.db.selectFrom('companies').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
   const started = await startMeasured(env);
@@ -552,8 +552,7 @@ async function compareEngine(label: string, db: Db, env: Record<string, string>,
     await big.stop();
     await bigBaseline.stop();
   }
-  await removeBenchStores(db);
-  await removeBenchVisitorsAndOffers(db);
+  await removeWhatBenchesMade(db);
 }
 
 /**
@@ -620,7 +619,7 @@ async function scaleOut(databaseUrl: string, dataDir: string) {
       );
     }
   }
-  await removeBenchVisitorsAndOffers(db);
+  await removeWhatBenchesMade(db);
   await db.close();
 }
 
